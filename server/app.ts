@@ -1,0 +1,173 @@
+import { Hono, type Context } from 'hono';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { getCookie, setCookie } from 'hono/cookie';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { Routes, loadMember, type Fields, type Member, type Req, type ServerContext } from './core';
+import { Store } from './db';
+import { baseSchema, setSetting, setting, type Controller } from './schema';
+import { seedBase } from './seed';
+import { updatePackage } from './package';
+import { controllers } from './controllers';
+
+export interface ServerOptions {
+  /** The SQLite file; null keeps everything in memory. */
+  dataFile: string | null;
+  /** Where uploaded files are kept. */
+  uploadDir: string;
+  /** The built client to serve, if any. */
+  clientDir?: string;
+  /** Test mode adds the /__test/ routes that tests use to read SMS codes and set the scene. */
+  testMode: boolean;
+}
+
+export const CLIENT_COOKIE = 'tovix_client';
+
+async function readFields(c: Context): Promise<Fields> {
+  const fields: Fields = {};
+  const url = new URL(c.req.url);
+  for (const [k, v] of url.searchParams) add(fields, k, v);
+  if (c.req.method === 'POST') {
+    const type = c.req.header('content-type') ?? '';
+    if (type.includes('application/x-www-form-urlencoded')) {
+      for (const [k, v] of new URLSearchParams(await c.req.text())) add(fields, k, v);
+    }
+  }
+  return fields;
+}
+
+function add(fields: Fields, key: string, value: string) {
+  if (key.endsWith('[]')) {
+    const k = key.slice(0, -2);
+    const list = fields[k];
+    fields[k] = Array.isArray(list) ? [...list, value] : [value];
+  } else fields[key] = value;
+}
+
+export async function createServer(opts: ServerOptions) {
+  const store = await Store.open(opts.dataFile);
+  const all: Controller[] = controllers;
+  store.exec(baseSchema);
+  for (const c of all) if (c.schema) store.exec(c.schema);
+
+  const ctx: ServerContext = {
+    store,
+    testMode: opts.testMode,
+    origin: (c) => `${new URL(c.req.url).origin}/`,
+    outbox: [],
+  };
+  const seedAll = () => {
+    seedBase(store);
+    for (const c of all) c.seed?.(store, ctx);
+  };
+  seedAll();
+
+  const routes = new Routes();
+  for (const c of all) c.register(routes, ctx);
+
+  mkdirSync(opts.uploadDir, { recursive: true });
+  const app = new Hono();
+
+  // the browser client is the phone: one cookie names it, so that a captcha belongs to one client
+  app.use('*', async (c, next) => {
+    if (!getCookie(c, CLIENT_COOKIE)) {
+      const id = randomBytes(16).toString('hex');
+      setCookie(c, CLIENT_COOKIE, id, { httpOnly: true, sameSite: 'Lax', path: '/' });
+      c.set('clientId' as never, id as never);
+    }
+    await next();
+  });
+
+  app.all('/Home/*', async (c) => {
+    const path = decodeURIComponent(c.req.path.slice('/Home/'.length));
+    const handler = routes.find(path);
+    if (!handler) return c.json({ status: 0, msg: '接口不存在' }, 404);
+    const fields = await readFields(c);
+    const text = (name: string) => {
+      const v = fields[name];
+      return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
+    };
+    let cached: Member | null | undefined;
+    const req: Req = {
+      fields,
+      text,
+      hono: c,
+      store,
+      server: ctx,
+      member() {
+        if (cached !== undefined) return cached;
+        const token = text('_token');
+        const s = token ? store.get<{ user_id: number }>('SELECT user_id FROM sessions WHERE token = ?', [token]) : undefined;
+        const claimed = text('user_id');
+        // the member is the token's; a request naming another member is not that member's session
+        cached = s && (!claimed || claimed === String(s.user_id)) ? loadMember(store, s.user_id) : null;
+        return cached;
+      },
+    };
+    try {
+      const out = await handler(req);
+      return out instanceof Response ? out : c.json(out);
+    } catch (e) {
+      console.error('handler failed', path, e);
+      return c.json({ status: 0, msg: '服务器错误' }, 500);
+    }
+  });
+
+  app.get('/Uploads/release/tovix.apk', (c) => {
+    if (setting(store, 'package_missing') === '1') return c.text('not found', 404);
+    const body = updatePackage(setting(store, 'version', '1.2.4'), setting(store, 'version_code', '84'));
+    return c.body(new Uint8Array(body), 200, { 'Content-Type': 'application/vnd.android.package-archive' });
+  });
+
+  app.use(
+    '/files/tovix/Uploads/*',
+    serveStatic({ root: opts.uploadDir, rewriteRequestPath: (p) => p.replace(/^\/files\/tovix\/Uploads/, '') }),
+  );
+
+  if (opts.testMode) {
+    app.post('/__test/reset', (c) => {
+      store.exec('PRAGMA foreign_keys = OFF');
+      const tables = store.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
+      for (const t of tables) store.exec(`DELETE FROM "${t.name.replace(/"/g, '""')}"`);
+      store.exec('PRAGMA foreign_keys = ON');
+      ctx.outbox.length = 0;
+      seedAll();
+      return c.json({ ok: true });
+    });
+    app.post('/__test/set', async (c) => {
+      const body = (await c.req.json()) as Record<string, unknown>;
+      for (const key of ['version', 'package_missing', 'download_url'] as const)
+        if (typeof body[key] === 'string') setSetting(store, key, body[key] as string);
+      if (typeof body.release === 'object' && body.release) {
+        const r = body.release as { mobile: string; cents: number };
+        store.run('UPDATE users SET release_cents = ? WHERE mobile = ?', [r.cents, r.mobile]);
+      }
+      if (typeof body.revoke === 'string') {
+        store.run('DELETE FROM sessions WHERE user_id = (SELECT user_id FROM users WHERE mobile = ?)', [body.revoke]);
+      }
+      return c.json({ ok: true });
+    });
+    app.get('/__test/member', (c) => {
+      const m = store.get<Member>('SELECT * FROM users WHERE mobile = ?', [c.req.query('mobile') ?? '']);
+      if (!m) return c.json(null, 404);
+      const { password: _p, trade_pwd: _t, ...rest } = m as Record<string, unknown>;
+      void _p;
+      void _t;
+      return c.json(rest);
+    });
+    app.get('/__test/sms', (c) => {
+      const phone = c.req.query('phone') ?? '';
+      const last = [...ctx.outbox].reverse().find((m) => m.phone === phone);
+      return c.json(last ?? null, last ? 200 : 404);
+    });
+  }
+
+  if (opts.clientDir && existsSync(join(opts.clientDir, 'index.html'))) {
+    const root = resolve(opts.clientDir);
+    app.use('/*', serveStatic({ root }));
+    app.get('*', serveStatic({ root, path: 'index.html' }));
+  }
+
+  return { app, ctx, store };
+}

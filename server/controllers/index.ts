@@ -1,0 +1,6 @@
+import type { Controller } from '../schema';
+import { login } from './login';
+import { user } from './user';
+
+/** Every controller of the local server, one per API controller of the client. */
+export const controllers: Controller[] = [login, user];

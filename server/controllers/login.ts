@@ -1,0 +1,43 @@
+import { Login } from '../../src/api/login';
+import { checkPassword } from '../crypto';
+import { fail, ok, profile, type Member } from '../core';
+import { setting, type Controller } from '../schema';
+
+const TOKEN = /^[0-9a-z]{18}$/;
+
+export const login: Controller = {
+  register(routes, ctx) {
+    const { store } = ctx;
+
+    routes.on(Login.index, (req) => {
+      const account = req.text('account');
+      const password = req.text('password');
+      const token = req.text('_token');
+      if (!account.trim()) return fail('请输入手机号/UID');
+      if (!TOKEN.test(token)) return fail('客户端标识无效');
+      const m = store.get<Member>('SELECT * FROM users WHERE mobile = ? OR user_name = ? OR CAST(user_id AS TEXT) = ?', [
+        account.trim(),
+        account.trim(),
+        account.trim(),
+      ]);
+      if (!m || !checkPassword(password, m.password as string)) return fail('账号或密码错误');
+      // one device token names one member: a new sign-in on the device replaces the old binding
+      store.run('INSERT INTO sessions (token, user_id) VALUES (?, ?) ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id', [
+        token,
+        m.user_id,
+      ]);
+      return ok('登录成功', { userinfo: profile(m) });
+    });
+
+    routes.on(Login.logout, (req) => {
+      const token = req.text('_token');
+      if (token) store.run('DELETE FROM sessions WHERE token = ?', [token]);
+      return ok('退出成功');
+    });
+
+    routes.on(Login.get_version, (req) => ({
+      version: setting(store, 'version', '1.2.4'),
+      url: setting(store, 'download_url') || `${ctx.origin(req.hono)}Uploads/release/tovix.apk`,
+    }));
+  },
+};

@@ -1,0 +1,83 @@
+import type { Context } from 'hono';
+import type { Action } from '../src/api/envelope';
+import type { Row, Store } from './db';
+import { fromCents } from './money';
+
+export type Fields = Record<string, string | string[]>;
+export type Reply = Record<string, unknown>;
+
+export interface Member extends Row {
+  user_id: number;
+  user_name: string;
+  mobile: string;
+  nickname: string;
+  headimgurl: string;
+  score: number;
+  area_code: string;
+  a1_cents: number;
+  a2_cents: number;
+  a3_micros: number;
+  release_cents: number;
+  trade_pwd: string;
+}
+
+export interface Req {
+  fields: Fields;
+  /** One field as text ("" when absent). */
+  text(name: string): string;
+  /** The member of `_token`, or null. */
+  member(): Member | null;
+  hono: Context;
+  store: Store;
+  server: ServerContext;
+}
+
+export type Handler = (req: Req) => Reply | Response | Promise<Reply | Response>;
+
+export interface ServerContext {
+  store: Store;
+  testMode: boolean;
+  /** The public root address of this server ("http://127.0.0.1:8080/"). */
+  origin(c: Context): string;
+  /** Messages that would have gone out by SMS, newest last (test mode reads them). */
+  outbox: { phone: string; etype: string; code: string; at: number }[];
+}
+
+/** The API routes, keyed by the action's path below "Home/". */
+export class Routes {
+  readonly table = new Map<string, Handler>();
+  on(act: Action<string, unknown> | string, handler: Handler) {
+    const path = typeof act === 'string' ? act : act.path;
+    this.table.set(path.replace(/\/$/, ''), handler);
+  }
+  find(path: string): Handler | undefined {
+    return this.table.get(path.replace(/\/$/, ''));
+  }
+}
+
+export const ENDED = { status: -3, msg: '登录已失效，请重新登录' };
+export const fail = (msg: string, status = 0): Reply => ({ status, msg });
+export const ok = (msg: string, extra: Reply = {}): Reply => ({ status: 1, msg, ...extra });
+
+export function balances(m: Member, withTov = false) {
+  const b: Record<string, string> = { a1_money: fromCents(m.a1_cents), a2_money: fromCents(m.a2_cents) };
+  if (withTov) b.a3_money = (m.a3_micros / 1e6).toFixed(6).replace(/\.?0+$/, '');
+  return b;
+}
+
+export function loadMember(store: Store, userId: number): Member | null {
+  return store.get<Member>('SELECT * FROM users WHERE user_id = ?', [userId]) ?? null;
+}
+
+/** The profile the client keeps: never a password hash. */
+export function profile(m: Member) {
+  return {
+    user_id: m.user_id,
+    user_name: m.user_name,
+    nickname: m.nickname,
+    mobile: m.mobile,
+    headimgurl: m.headimgurl,
+    score: m.score,
+    area_code: m.area_code,
+  };
+}

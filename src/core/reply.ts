@@ -1,0 +1,119 @@
+import { platform } from '../platform';
+import type { Fields, Method } from '../platform/http';
+import type { Action, FieldsOf, ReplyEnvelope, ReplyOf } from '../api/envelope';
+import { apiurl } from './config';
+import type { App } from './app';
+
+/**
+ * How a screen decides that a reply failed. Every test but `exact1` also takes the status written
+ * as text.
+ */
+export type StatusTest = 'below1' | 'eq0' | 'empty' | 'eq1' | 'exact1' | 'not1' | 'above0' | 'none';
+
+const num = (s: unknown) => (typeof s === 'number' || typeof s === 'string' ? Number(s) : NaN);
+
+export const statusFails: Record<StatusTest, (status: unknown) => boolean> = {
+  below1: (s) => !(num(s) >= 1),
+  eq0: (s) => num(s) === 0,
+  empty: (s) => s === undefined || s === null || s === '' || num(s) === 0,
+  eq1: (s) => num(s) !== 1,
+  exact1: (s) => s !== 1,
+  not1: (s) => num(s) !== 1,
+  above0: (s) => !(num(s) > 0),
+  none: () => false,
+};
+
+/** The texts shown when a full request gets no usable reply. */
+export const NO_REPLY = {
+  load: '获取数据失败！',
+  act: '操作失败！',
+  submit: '提交失败！',
+} as const;
+
+export function isEnvelope(v: unknown): v is ReplyEnvelope {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+export function msgOf(reply: ReplyEnvelope): string {
+  return typeof reply.msg === 'string' ? reply.msg : reply.msg === undefined || reply.msg === null ? '' : String(reply.msg);
+}
+
+export interface CallOptions {
+  test: StatusTest;
+  /** Shown when no usable reply comes; no text shows nothing. */
+  failText?: string;
+  /** The signed-out screens and a few calls do not apply the ended-session rule. */
+  session?: boolean;
+  /** Show refusals as an alert instead of a toast. */
+  alert?: boolean;
+  /** The screen shows refusals itself. */
+  quiet?: boolean;
+  timeoutMs?: number;
+  /** The short request: no time-out, nothing happens when no reply comes. */
+  short?: boolean;
+}
+
+export interface Sent<R> {
+  /** The reply when it passed the tests; null when the request failed, was refused or ended the session. */
+  ok: R | null;
+  /** The reply as it came, when there was one. */
+  reply: ReplyEnvelope | null;
+}
+
+/** Puts the fields in the action's order; every field of the action is sent. */
+export function orderFields<F extends string>(order: readonly F[], values: Partial<Record<F, Fields[string]>>): Fields {
+  const out: Fields = {};
+  for (const f of order) out[f] = values[f] ?? '';
+  return out;
+}
+
+/**
+ * Sends a request and applies the reply rules in their order: the ended-session rule (-3), then the
+ * screen's own failure test; a reply that passes both is handed back in `ok`.
+ */
+export async function send<R = ReplyEnvelope>(
+  app: App,
+  method: Method,
+  url: string,
+  fields: Fields,
+  opts: CallOptions,
+): Promise<Sent<R>> {
+  const { dialogs, http } = platform;
+  let raw: unknown;
+  try {
+    raw = opts.short ? await http.short(method, url, fields) : await http.full(method, url, fields, opts.timeoutMs);
+  } catch (e) {
+    console.warn('request failed', url, e);
+    if (opts.failText) dialogs.toast(opts.failText);
+    return { ok: null, reply: null };
+  }
+  if (!isEnvelope(raw)) {
+    console.warn('reply is not an envelope', url);
+    if (opts.failText) dialogs.toast(opts.failText);
+    return { ok: null, reply: null };
+  }
+  const reply = raw;
+  if (opts.session !== false && num(reply.status) === -3) {
+    dialogs.toast(msgOf(reply));
+    app.out();
+    return { ok: null, reply };
+  }
+  if (statusFails[opts.test](reply.status)) {
+    if (!opts.quiet) {
+      if (opts.alert) void dialogs.alert(msgOf(reply));
+      else dialogs.toast(msgOf(reply));
+    }
+    return { ok: null, reply };
+  }
+  return { ok: reply as R, reply };
+}
+
+/** Sends one API action with its fields in their order. */
+export function call<A extends Action<string, unknown>>(
+  app: App,
+  act: A,
+  values: Partial<Record<FieldsOf<A>, Fields[string]>>,
+  opts: CallOptions,
+): Promise<Sent<ReplyOf<A>>> {
+  return send<ReplyOf<A>>(app, act.method, apiurl + act.path, orderFields(act.fields as readonly FieldsOf<A>[], values), opts);
+}

@@ -1,0 +1,12 @@
+import { createApp } from 'vue';
+import 'vant/es/style/base.css';
+import './shell.css';
+import App from './App.vue';
+import { platform } from './platform';
+import { views } from './platform/views';
+import { applyWidgetLocale } from './core/lang';
+
+applyWidgetLocale();
+views.launch('login');
+platform.runtime.onBackKey(() => views.back());
+createApp(App).mount('#app');

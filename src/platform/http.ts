@@ -1,0 +1,159 @@
+/** A form value: arrays are written as repeated `name[]` fields, absent values as empty text. */
+export type FieldValue = string | number | boolean | null | undefined | readonly (string | number)[];
+export type Fields = Record<string, FieldValue>;
+export type Method = 'GET' | 'POST';
+
+export class RequestFailure extends Error {
+  constructor(
+    readonly kind: 'timeout' | 'transport' | 'status' | 'parse',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface Http {
+  /**
+   * The full request: resolves with the parsed JSON reply; rejects with a RequestFailure on a
+   * time-out (10000 ms unless told), a transport failure, an HTTP error status or a reply that is
+   * not JSON. Fields are sent in the order of the object's keys.
+   */
+  full(method: Method, url: string, fields?: Fields, timeoutMs?: number): Promise<unknown>;
+  /**
+   * The short request: resolves with the parsed JSON reply. It has no time-out and no failure
+   * path: when no usable reply comes the promise never settles, so nothing happens.
+   */
+  short(method: Method, url: string, fields?: Fields): Promise<unknown>;
+  /** A multipart POST (the image upload service); settles like `short`. */
+  upload(url: string, form: FormData): Promise<unknown>;
+}
+
+export const DEFAULT_TIMEOUT_MS = 10000;
+
+export function encodeFields(fields: Fields = {}): string {
+  const p = new URLSearchParams();
+  for (const [k, v] of Object.entries(fields)) {
+    if (Array.isArray(v)) for (const item of v) p.append(`${k}[]`, String(item));
+    else p.append(k, v === undefined || v === null ? '' : String(v));
+  }
+  return p.toString();
+}
+
+export function withQuery(url: string, fields?: Fields): string {
+  const q = encodeFields(fields);
+  if (!q) return url;
+  return url + (url.includes('?') ? (url.endsWith('?') || url.endsWith('&') ? '' : '&') : '?') + q;
+}
+
+async function send(method: Method, url: string, fields: Fields | undefined, signal?: AbortSignal): Promise<unknown> {
+  let res: Response;
+  try {
+    res =
+      method === 'GET'
+        ? await fetch(withQuery(url, fields), { credentials: 'same-origin', signal })
+        : await fetch(url, {
+            method: 'POST',
+            credentials: 'same-origin',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+            body: encodeFields(fields),
+            signal,
+          });
+  } catch (e) {
+    if (signal?.aborted) throw new RequestFailure('timeout', 'request timed out');
+    throw new RequestFailure('transport', e instanceof Error ? e.message : 'network error');
+  }
+  if (!res.ok) throw new RequestFailure('status', `HTTP ${res.status}`);
+  const text = await res.text();
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new RequestFailure('parse', 'reply is not JSON');
+  }
+}
+
+const never = <T>() => new Promise<T>(() => {});
+
+export const browserHttp: Http = {
+  async full(method, url, fields, timeoutMs = DEFAULT_TIMEOUT_MS) {
+    const ctl = new AbortController();
+    const timer = setTimeout(() => ctl.abort(), timeoutMs);
+    try {
+      return await send(method, url, fields, ctl.signal);
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+  short(method, url, fields) {
+    return send(method, url, fields).catch((e: unknown) => {
+      console.warn('short request without usable reply', url, e);
+      return never();
+    });
+  },
+  upload(url, form) {
+    return fetch(url, { method: 'POST', body: form, credentials: 'same-origin' })
+      .then(async (r) => JSON.parse(await r.text()) as unknown)
+      .catch((e: unknown) => {
+        console.warn('upload without usable reply', url, e);
+        return never();
+      });
+  },
+};
+
+export interface RecordedRequest {
+  kind: 'full' | 'short' | 'upload';
+  method: Method;
+  url: string;
+  fields: Fields;
+  form?: FormData;
+}
+
+type Responder = (req: RecordedRequest) => unknown | Promise<unknown>;
+
+/**
+ * A scripted server for tests: `reply(match, value)` answers requests whose URL contains `match`;
+ * a value that is a function is called with the request; `RequestFailure` instances are thrown;
+ * `FakeHttp.SILENT` never answers.
+ */
+export class FakeHttp implements Http {
+  static readonly SILENT = Symbol('silent');
+  readonly requests: RecordedRequest[] = [];
+  private routes: { match: string; responder: Responder; once: boolean }[] = [];
+
+  reply(match: string, value: unknown, once = false): this {
+    const responder: Responder = typeof value === 'function' ? (value as Responder) : () => value;
+    this.routes.push({ match, responder, once });
+    return this;
+  }
+  replyOnce(match: string, value: unknown): this {
+    return this.reply(match, value, true);
+  }
+  /** The requests sent to URLs containing `match`, oldest first. */
+  sent(match: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.url.includes(match));
+  }
+  last(match: string): RecordedRequest | undefined {
+    return this.sent(match).at(-1);
+  }
+
+  private async answer(req: RecordedRequest): Promise<unknown> {
+    this.requests.push(req);
+    const i = this.routes.findIndex((r) => req.url.includes(r.match));
+    const route = this.routes[i];
+    if (!route) throw new RequestFailure('transport', `no fake route for ${req.url}`);
+    if (route.once) this.routes.splice(i, 1);
+    const value = await route.responder(req);
+    if (value === FakeHttp.SILENT) return never();
+    if (value instanceof RequestFailure) throw value;
+    return JSON.parse(JSON.stringify(value)) as unknown;
+  }
+
+  full(method: Method, url: string, fields: Fields = {}): Promise<unknown> {
+    return this.answer({ kind: 'full', method, url, fields: { ...fields } });
+  }
+  short(method: Method, url: string, fields: Fields = {}): Promise<unknown> {
+    return this.answer({ kind: 'short', method, url, fields: { ...fields } }).catch(() => never());
+  }
+  upload(url: string, form: FormData): Promise<unknown> {
+    return this.answer({ kind: 'upload', method: 'POST', url, fields: {}, form }).catch(() => never());
+  }
+}

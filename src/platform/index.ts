@@ -1,0 +1,44 @@
+import { browserDialogs, type Dialogs } from './dialogs';
+import { browserDevice, type Device } from './device';
+import { browserFiles, type Files } from './files';
+import { browserHttp, type Http } from './http';
+import { browserImages, type Images } from './images';
+import { browserDownloader, browserInstaller, type Downloader, type Installer } from './installer';
+import { browserRuntime, type Runtime } from './runtime';
+import { browserStorage, type KeyValueStorage } from './storage';
+
+/** Every facility of the phone runtime that the client uses. Screens reach the platform only here. */
+export interface Platform {
+  storage: KeyValueStorage;
+  http: Http;
+  dialogs: Dialogs;
+  device: Device;
+  files: Files;
+  images: Images;
+  downloader: Downloader;
+  installer: Installer;
+  runtime: Runtime;
+}
+
+function browserPlatform(): Platform {
+  return {
+    storage: browserStorage,
+    http: browserHttp,
+    dialogs: browserDialogs,
+    device: browserDevice(browserStorage),
+    files: browserFiles,
+    images: browserImages,
+    downloader: browserDownloader(browserFiles),
+    installer: browserInstaller(browserFiles, browserStorage),
+    runtime: browserRuntime,
+  };
+}
+
+const isBrowser = typeof window !== 'undefined' && typeof window.localStorage !== 'undefined';
+
+export const platform: Platform = isBrowser ? browserPlatform() : ({} as Platform);
+
+/** Puts other implementations in place (the fakes of tests, or a native shell). */
+export function usePlatform(parts: Partial<Platform>): void {
+  Object.assign(platform, parts);
+}

@@ -1,0 +1,29 @@
+/** Key-value storage of strings that survives restarts (the device's preferences store). */
+export interface KeyValueStorage {
+  /** The stored text, or null when the key is absent. */
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export const browserStorage: KeyValueStorage = {
+  get: (key) => window.localStorage.getItem(key),
+  set: (key, value) => window.localStorage.setItem(key, value),
+  remove: (key) => window.localStorage.removeItem(key),
+};
+
+export class FakeStorage implements KeyValueStorage {
+  readonly data = new Map<string, string>();
+  constructor(init: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(init)) this.data.set(k, v);
+  }
+  get(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  set(key: string, value: string) {
+    this.data.set(key, String(value));
+  }
+  remove(key: string) {
+    this.data.delete(key);
+  }
+}
