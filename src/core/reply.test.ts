@@ -1,0 +1,113 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakes, signedIn, type Fakes } from '../test/fakes';
+import { RequestFailure, FakeHttp } from '../platform/http';
+import { views } from '../platform/views';
+import { makeApp } from './app';
+import { call, statusFails, type StatusTest } from './reply';
+import { action } from '../api/envelope';
+import { resolveImageUrl, avatarUrl, LOGO } from './images';
+import { upurl } from './config';
+import { balancesOf } from './state';
+
+let f: Fakes;
+beforeEach(() => {
+  f = installFakes(signedIn());
+});
+
+describe('status tests', () => {
+  const cases: [StatusTest, unknown, boolean][] = [
+    ['below1', 1, false],
+    ['below1', '1', false],
+    ['below1', 0, true],
+    ['below1', -1, true],
+    ['below1', undefined, true],
+    ['eq0', 0, true],
+    ['eq0', '0', true],
+    ['eq0', -1, false],
+    ['empty', undefined, true],
+    ['empty', 0, true],
+    ['empty', 2, false],
+    ['eq1', '1', false],
+    ['eq1', 2, true],
+    ['exact1', '1', true],
+    ['exact1', 1, false],
+    ['above0', 0, true],
+    ['above0', 3, false],
+    ['none', 0, false],
+  ];
+  it.each(cases)('%s fails status %j: %s', (test, status, fails) => {
+    expect(statusFails[test](status)).toBe(fails);
+  });
+});
+
+describe('call', () => {
+  const act = action()('POST', 'Trade/do_trade/', ['type', 'money', '_token']);
+
+  it('sends every field of the action in its order', async () => {
+    f.http.reply('Trade/do_trade/', { status: 1 });
+    await call(makeApp(), act, { _token: 't', money: 500 }, { test: 'below1' });
+    expect(Object.keys(f.http.last('do_trade')!.fields)).toEqual(['type', 'money', '_token']);
+    expect(f.http.last('do_trade')!.fields.type).toBe('');
+  });
+
+  it('ends the session on -3 before the screen test, whatever the test', async () => {
+    f.http.reply('Trade/do_trade/', { status: -3, msg: 'gone' }).reply('Login/logout/', { status: 1 });
+    const r = await call(makeApp(), act, {}, { test: 'none' });
+    expect(r.ok).toBeNull();
+    expect(f.dialogs.toasts).toEqual(['gone']);
+    expect(f.storage.get('vx_state')).toBeNull();
+    expect(views.find('login')).toBeTruthy();
+  });
+
+  it('shows a refusal once and stores nothing', async () => {
+    f.http.reply('Trade/do_trade/', { status: 0, msg: 'no' });
+    const before = f.storage.get('vx_state');
+    const r = await call(makeApp(), act, {}, { test: 'below1', failText: '操作失败！' });
+    expect(r.ok).toBeNull();
+    expect(f.dialogs.toasts).toEqual(['no']);
+    expect(f.storage.get('vx_state')).toBe(before);
+  });
+
+  it.each([
+    ['a time-out', new RequestFailure('timeout', 't')],
+    ['the server down', new RequestFailure('transport', 'refused')],
+    ['a reply that is not JSON', new RequestFailure('parse', 'x')],
+    ['a reply that is not an object', 'just text'],
+  ])('shows the failure text once for %s', async (_name, answer) => {
+    f.http.reply('Trade/do_trade/', answer);
+    const r = await call(makeApp(), act, {}, { test: 'below1', failText: '操作失败！' });
+    expect(r.ok).toBeNull();
+    expect(f.dialogs.toasts).toEqual(['操作失败！']);
+  });
+
+  it('a short request without reply shows nothing and never settles', async () => {
+    f.http.reply('Trade/do_trade/', FakeHttp.SILENT);
+    let settled = false;
+    void call(makeApp(), act, {}, { test: 'below1', short: true, failText: 'x' }).then(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(settled).toBe(false);
+    expect(f.dialogs.toasts).toEqual([]);
+  });
+});
+
+describe('image addresses', () => {
+  it('leaves a full upload address alone and prefixes any other path', () => {
+    expect(resolveImageUrl(`${upurl}Uploads/a.jpg`)).toBe(`${upurl}Uploads/a.jpg`);
+    expect(resolveImageUrl('Uploads/a.jpg')).toBe(`${upurl}Uploads/a.jpg`);
+    expect(resolveImageUrl('http://elsewhere/Uploads/a.jpg')).toBe(`${upurl}http://elsewhere/Uploads/a.jpg`);
+  });
+
+  it('shows the logo for an avatar without an uploaded picture', () => {
+    expect(avatarUrl('')).toBe(LOGO);
+    expect(avatarUrl(undefined)).toBe(LOGO);
+    expect(avatarUrl('img/me.png')).toBe(LOGO);
+  });
+});
+
+describe('balancesOf', () => {
+  it('keeps only amounts that are there', () => {
+    expect(balancesOf(undefined)).toEqual({});
+    expect(balancesOf({ a1_money: '1.50', a2_money: null, a3_money: 'x' })).toEqual({ a1_money: '1.50' });
+    expect(balancesOf({ a1_money: 3, a3_money: 2 }, ['a1_money', 'a2_money'])).toEqual({ a1_money: 3 });
+  });
+});

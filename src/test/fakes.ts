@@ -1,0 +1,38 @@
+import { usePlatform } from '../platform';
+import { FakeDevice } from '../platform/device';
+import { FakeDialogs } from '../platform/dialogs';
+import { FakeFiles } from '../platform/files';
+import { FakeHttp } from '../platform/http';
+import { FakeImages } from '../platform/images';
+import { FakeDownloader, FakeInstaller } from '../platform/installer';
+import { FakeRuntime } from '../platform/runtime';
+import { FakeStorage } from '../platform/storage';
+import { views } from '../platform/views';
+
+export type Fakes = ReturnType<typeof installFakes>;
+
+/** Puts a fresh fake of every platform facility in place and empties the view stack. */
+export function installFakes(storage: Record<string, string> = {}) {
+  views.reset();
+  const fakes = {
+    storage: new FakeStorage(storage),
+    http: new FakeHttp(),
+    dialogs: new FakeDialogs(),
+    device: new FakeDevice(),
+    files: new FakeFiles(),
+    images: new FakeImages(),
+    downloader: new FakeDownloader(),
+    installer: new FakeInstaller(),
+    runtime: new FakeRuntime(),
+  };
+  usePlatform(fakes);
+  return fakes;
+}
+
+/** A stored signed-in member. */
+export function signedIn(extra: Record<string, unknown> = {}) {
+  return {
+    vx_state: JSON.stringify({ user_id: 10001, user_name: '13800000001', nickname: 'Alice', score: 100, token: 'tok123456789abcdef', ...extra }),
+    $token: 'tok123456789abcdef',
+  };
+}

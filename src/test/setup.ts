@@ -1,0 +1,16 @@
+import { afterEach, beforeEach, vi } from 'vitest';
+import { views } from '../platform/views';
+
+// the code under test reports expected failures to the console; keep the test output readable
+beforeEach(() => {
+  if (!process.env.DEBUG) {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  }
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  views.reset();
+  document.body.innerHTML = '';
+});
