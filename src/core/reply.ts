@@ -99,9 +99,11 @@ export async function send<R = ReplyEnvelope>(
     return { ok: null, reply };
   }
   if (statusFails[opts.test](reply.status)) {
-    if (!opts.quiet) {
-      if (opts.alert) void dialogs.alert(msgOf(reply));
-      else dialogs.toast(msgOf(reply));
+    // a refusal without a reason still says that it failed
+    const text = msgOf(reply) || opts.failText || '';
+    if (!opts.quiet && text) {
+      if (opts.alert) void dialogs.alert(text);
+      else dialogs.toast(text);
     }
     return { ok: null, reply };
   }

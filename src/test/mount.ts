@@ -1,5 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
+import { vi } from 'vitest';
 import App from '../App.vue';
 import { views, type OpenOptions, type ViewRecord } from '../platform/views';
 
@@ -10,6 +11,13 @@ export async function settle(rounds = 4) {
     await new Promise((r) => setTimeout(r, 0));
     await nextTick();
   }
+}
+
+const mounted: VueWrapper[] = [];
+
+/** Unmounts every application a test mounted, so that none keeps rendering the shared view stack. */
+export function unmountAll() {
+  for (const w of mounted.splice(0)) w.unmount();
 }
 
 export interface Mounted {
@@ -27,8 +35,9 @@ export interface Mounted {
 export async function mountScreen(page: string, opts: OpenOptions = {}): Promise<Mounted> {
   const view = views.open(page, { anim: 'none', createNew: true, ...opts });
   const wrapper = mount(App, { attachTo: document.body });
-  await settle();
-  const root = (v: ViewRecord) => wrapper.element.parentElement?.querySelector<HTMLElement>(`[data-view-key="${v.key}"]`) ?? null;
+  mounted.push(wrapper);
+  await waitForScreen(view);
+  const root = viewElement;
   return {
     wrapper,
     view,
@@ -53,4 +62,21 @@ export async function type(el: Element | null, value: string) {
   el.value = value;
   el.dispatchEvent(new Event('input', { bubbles: true }));
   await settle(1);
+}
+
+export function viewElement(v: ViewRecord): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`[data-view-key="${v.key}"]`);
+}
+
+/** Waits until the view's screen (loaded lazily) has rendered, then lets its start-up requests settle. */
+export async function waitForScreen(v: ViewRecord, page?: string) {
+  await vi.waitFor(
+    () => {
+      if (!views.isOpen(v)) return;
+      const el = viewElement(v);
+      if (!el || el.dataset.page !== (page ?? v.page) || !el.firstElementChild) throw new Error(`screen ${page ?? v.page} not shown`);
+    },
+    { timeout: 10000, interval: 10 },
+  );
+  await settle();
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { views } from '../platform/views';
+import { unmountAll } from './mount';
 
 // the code under test reports expected failures to the console; keep the test output readable
 beforeEach(() => {
@@ -11,6 +12,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  unmountAll();
   views.reset();
   document.body.innerHTML = '';
 });
