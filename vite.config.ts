@@ -6,6 +6,10 @@ import { VantResolver } from '@vant/auto-import-resolver';
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },
+  // `npm run dev` passes the API, uploads and stored files on to the local server
+  server: process.env.TOVIX_API
+    ? { proxy: Object.fromEntries(['/Home', '/upload', '/files', '/Uploads'].map((p) => [p, { target: process.env.TOVIX_API!, changeOrigin: false }])) }
+    : undefined,
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
