@@ -128,3 +128,45 @@ test.describe('the update offer', () => {
     await expect(page.locator('.van-dialog__message')).toHaveText('下载更新失败！');
   });
 });
+
+test.describe('faults', () => {
+  test('the server down: login says "操作失败！" and stores nothing', async ({ page }) => {
+    await open(page);
+    await page.route('**/Home/Login/index/', (r) => r.abort('connectionrefused'));
+    await top(page).locator('input[name="account"]').fill(ALICE.mobile);
+    await top(page).locator('input[name="password"]').fill(ALICE.password);
+    await top(page).locator('[data-test="login"]').tap();
+    await toast(page, '操作失败！');
+    expect(await page.evaluate(() => localStorage.getItem('vx_state'))).toBeNull();
+  });
+
+  test('a reply that is not JSON: the same clear message, nothing stored', async ({ page }) => {
+    await open(page);
+    await page.route('**/Home/Login/index/', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>oops</html>' }));
+    await top(page).locator('input[name="account"]').fill(ALICE.mobile);
+    await top(page).locator('input[name="password"]').fill(ALICE.password);
+    await top(page).locator('[data-test="login"]').tap();
+    await toast(page, '操作失败！');
+    expect(await page.evaluate(() => localStorage.getItem('vx_state'))).toBeNull();
+  });
+
+  test('a reply that never comes: the full request gives up after ten seconds, the short one shows nothing', async ({ page }) => {
+    await open(page);
+    await page.route('**/Home/Login/index/', () => {
+      /* never answered */
+    });
+    await top(page).locator('input[name="account"]').fill(ALICE.mobile);
+    await top(page).locator('input[name="password"]').fill(ALICE.password);
+    await top(page).locator('[data-test="login"]').tap();
+    await expect(page.locator('.van-toast__text').filter({ hasText: '操作失败！' })).toBeVisible({ timeout: 15_000 });
+    await page.unroute('**/Home/Login/index/');
+    await page.route('**/Home/User/get_user/**', () => {
+      /* never answered */
+    });
+    await signIn(page, ALICE);
+    await expect(page.locator('[data-test="nickname"]')).toContainText('Alice');
+    // the sign-in toast fades after two seconds; nothing follows it
+    await page.waitForTimeout(3000);
+    await expect(page.locator('.van-toast__text:visible')).toHaveCount(0);
+  });
+});
