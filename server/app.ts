@@ -10,6 +10,7 @@ import { baseSchema, setSetting, setting, type Controller } from './schema';
 import { seedBase } from './seed';
 import { updatePackage } from './package';
 import { controllers } from './controllers';
+import { mountUpload } from './upload';
 
 export interface ServerOptions {
   /** The SQLite file; null keeps everything in memory. */
@@ -124,6 +125,10 @@ export async function createServer(opts: ServerOptions) {
     '/files/tovix/Uploads/*',
     serveStatic({ root: opts.uploadDir, rewriteRequestPath: (p) => p.replace(/^\/files\/tovix\/Uploads/, '') }),
   );
+  // a stored image that is not there is a 404, never the client's page
+  app.get('/files/tovix/Uploads/*', (c) => c.text('not found', 404));
+
+  mountUpload(app, { uploadDir: opts.uploadDir, origin: ctx.origin });
 
   if (opts.testMode) {
     app.post('/__test/reset', (c) => {

@@ -1,3 +1,5 @@
+import { browserCamera, type Camera } from './camera';
+import { browserDialer, type Dialer } from './dialer';
 import { browserDialogs, type Dialogs } from './dialogs';
 import { browserDevice, type Device } from './device';
 import { browserFiles, type Files } from './files';
@@ -18,6 +20,8 @@ export interface Platform {
   downloader: Downloader;
   installer: Installer;
   runtime: Runtime;
+  camera: Camera;
+  dialer: Dialer;
 }
 
 function browserPlatform(): Platform {
@@ -31,6 +35,8 @@ function browserPlatform(): Platform {
     downloader: browserDownloader(browserFiles),
     installer: browserInstaller(browserFiles, browserStorage),
     runtime: browserRuntime,
+    camera: browserCamera,
+    dialer: browserDialer,
   };
 }
 

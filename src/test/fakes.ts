@@ -1,5 +1,7 @@
 import { usePlatform } from '../platform';
+import { FakeCamera } from '../platform/camera';
 import { FakeDevice } from '../platform/device';
+import { FakeDialer } from '../platform/dialer';
 import { FakeDialogs } from '../platform/dialogs';
 import { FakeFiles } from '../platform/files';
 import { FakeHttp } from '../platform/http';
@@ -24,6 +26,8 @@ export function installFakes(storage: Record<string, string> = {}) {
     downloader: new FakeDownloader(),
     installer: new FakeInstaller(),
     runtime: new FakeRuntime(),
+    camera: new FakeCamera(),
+    dialer: new FakeDialer(),
   };
   usePlatform(fakes);
   return fakes;

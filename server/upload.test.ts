@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer } from './app';
+import { UPLOAD_LIMIT } from './upload';
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 1, 2, 3]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1');
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([8, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
+const dataUrl = (b: Buffer, type = 'image/jpeg') => `data:${type};base64,${b.toString('base64')}`;
+
+let dir: string;
+let server: Awaited<ReturnType<typeof createServer>>;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tovix-upload-'));
+  const client = join(dir, 'client');
+  const { mkdirSync } = await import('node:fs');
+  mkdirSync(client);
+  writeFileSync(join(client, 'index.html'), '<html>client</html>');
+  server = await createServer({ dataFile: null, uploadDir: join(dir, 'uploads'), clientDir: client, testMode: false });
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function post(fields: Record<string, string | Blob>) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  return server.app.request('http://127.0.0.1:8080/upload/?url=tovix&', { method: 'POST', body: form });
+}
+
+describe('upload service', () => {
+  it.each([
+    ['a JPEG data URL', dataUrl(JPEG), JPEG, 'jpg', 'image/jpeg'],
+    ['a PNG file part', new Blob([PNG]), PNG, 'png', 'image/png'],
+    ['a GIF labelled as JPEG', dataUrl(GIF), GIF, 'gif', 'image/gif'],
+    ['a WebP data URL', dataUrl(WEBP, 'image/webp'), WEBP, 'webp', 'image/webp'],
+  ])('stores %s under a name of its own and serves it from the file host', async (_n, file, bytes, ext, type) => {
+    const res = await post({ file, uid: '10001', path: '../../evil.html?version=1', name: 'trade', pid: '7' });
+    const reply = (await res.json()) as { status: number; url: string };
+    expect(reply.status).toBe(1);
+    expect(reply.url).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:8080/files/tovix/Uploads/trade/[0-9a-f]{32}\\.${ext}$`));
+    const served = await server.app.request(reply.url);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe(type);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('keeps each category in its own folder', async () => {
+    const reply = (await (await post({ file: dataUrl(JPEG), uid: '1', path: 'p', name: 'goods/goods_detail_images' })).json()) as { url: string };
+    expect(reply.url).toContain('/files/tovix/Uploads/goods/goods_detail_images/');
+    expect(readdirSync(join(dir, 'uploads', 'goods', 'goods_detail_images'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['text', { file: 'hello', name: 'trade' }, 400],
+    ['a text data URL', { file: dataUrl(Buffer.from('hello'), 'text/plain'), name: 'trade' }, 400],
+    ['markup labelled as an image', { file: dataUrl(Buffer.from('<html><script>x</script>')), name: 'trade' }, 400],
+    ['an empty picture', { file: 'data:image/jpeg;base64,', name: 'trade' }, 400],
+    ['no picture', { name: 'trade' }, 400],
+    ['a category climbing out', { file: dataUrl(JPEG), name: '../trade' }, 400],
+    ['a path for a category', { file: dataUrl(JPEG), name: 'trade/../../x' }, 400],
+    ['a category outside the list', { file: dataUrl(JPEG), name: 'goods' }, 400],
+    ['no category', { file: dataUrl(JPEG) }, 400],
+    ['a picture over the limit', { file: new Blob([JPEG, new Uint8Array(UPLOAD_LIMIT)]), name: 'trade' }, 413],
+  ])('refuses %s and stores nothing', async (_n, fields, code) => {
+    const before = readdirSync(join(dir, 'uploads'), { recursive: true }).length;
+    const res = await post({ uid: '10001', path: 'p', ...(fields as Record<string, string | Blob>) });
+    expect(res.status).toBe(code);
+    expect(((await res.json()) as { status: number }).status).toBe(0);
+    expect(readdirSync(join(dir, 'uploads'), { recursive: true })).toHaveLength(before);
+  });
+
+  it('answers 404 for a stored image that is not there, never the client page', async () => {
+    const res = await server.app.request('http://127.0.0.1:8080/files/tovix/Uploads/trade/none.jpg');
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain('client');
+  });
+});

@@ -1,0 +1,73 @@
+import type { Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { isUploadCategory, type UploadReply } from '../src/api/upload';
+
+/** The largest picture stored. */
+export const UPLOAD_LIMIT = 5 * 1024 * 1024;
+// a data URL is a third larger than its picture, and the other fields are short
+const BODY_LIMIT = Math.ceil((UPLOAD_LIMIT * 4) / 3) + 64 * 1024;
+
+/** Where stored images are served: below the file host's `upurl`. */
+export const UPLOADS_PATH = 'files/tovix/Uploads/';
+
+type Kind = 'jpg' | 'png' | 'gif' | 'webp';
+
+const startsWith = (b: Uint8Array, sig: number[], at = 0) => b.length >= at + sig.length && sig.every((x, i) => b[at + i] === x);
+const ascii = (s: string) => [...s].map((ch) => ch.charCodeAt(0));
+
+/** The image format that the data really holds, by its leading bytes; null for anything else. */
+export function imageKind(b: Uint8Array): Kind | null {
+  if (startsWith(b, [0xff, 0xd8, 0xff])) return 'jpg';
+  if (startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (startsWith(b, ascii('GIF87a')) || startsWith(b, ascii('GIF89a'))) return 'gif';
+  if (startsWith(b, ascii('RIFF')) && startsWith(b, ascii('WEBP'), 8)) return 'webp';
+  return null;
+}
+
+const DATA_URL = /^data:image\/[a-z0-9.+-]+;base64,([A-Za-z0-9+/\r\n]*={0,2})$/i;
+
+/** The picture of the `file` field: a base-64 image data URL, or a file part. */
+async function pictureOf(value: unknown): Promise<Uint8Array | null> {
+  if (typeof value === 'string') {
+    const m = DATA_URL.exec(value.trim());
+    return m ? Buffer.from(m[1]!.replace(/[\r\n]/g, ''), 'base64') : null;
+  }
+  if (value && typeof value === 'object' && 'arrayBuffer' in value && typeof value.arrayBuffer === 'function')
+    return new Uint8Array(await (value as Blob).arrayBuffer());
+  return null;
+}
+
+const refuse = (c: Context, msg: string, code: 400 | 413 = 400) => c.json({ status: 0, msg } satisfies UploadReply, code);
+
+/**
+ * The image upload service at "upload/": stores a picture under its category with a name of its
+ * own and answers its address on the file host. Nothing the client sends becomes part of a path
+ * but the category, and that only from the fixed list.
+ */
+export function mountUpload(app: Hono, opts: { uploadDir: string; origin: (c: Context) => string }) {
+  const limit = bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => refuse(c, '图片太大', 413) });
+  app.on('POST', ['/upload', '/upload/'], limit, async (c) => {
+    let body: Record<string, unknown>;
+    try {
+      body = await c.req.parseBody();
+    } catch {
+      return refuse(c, '上传失败');
+    }
+    const category = body.name;
+    if (!isUploadCategory(category)) return refuse(c, '图片分类不存在');
+    const picture = await pictureOf(body.file);
+    if (!picture || picture.length === 0) return refuse(c, '请上传图片');
+    if (picture.length > UPLOAD_LIMIT) return refuse(c, '图片太大', 413);
+    const kind = imageKind(picture);
+    if (!kind) return refuse(c, '只能上传图片');
+
+    const file = `${randomBytes(16).toString('hex')}.${kind}`;
+    const dir = join(opts.uploadDir, ...category.split('/'));
+    await mkdir(dir, { recursive: true });
+    await writeFile(join(dir, file), picture, { flag: 'wx' });
+    return c.json({ status: 1, msg: '上传成功', url: `${opts.origin(c)}${UPLOADS_PATH}${category}/${file}` } satisfies UploadReply);
+  });
+}

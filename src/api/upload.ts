@@ -1,0 +1,42 @@
+/** The image upload service: the client posts to `uploadurl`, the local server answers. */
+
+/** The reply of the upload service: `status` above 0 means stored, `url` is the stored image's full address. */
+export interface UploadReply {
+  status: number | string;
+  url?: string;
+  msg?: string;
+}
+
+/** The form fields of an upload, in the order sent. `pid` goes only with the categories that take it. */
+export const UPLOAD_FIELDS = ['file', 'uid', 'path', 'name', 'pid'] as const;
+
+export interface CategoryRule {
+  /** Whether `pid` is sent: the order's id for "trade", the member's id for "avatar". */
+  pid: boolean;
+  /** The host keeps one picture, so a newer upload replaces the older one. */
+  single: boolean;
+}
+
+/** Every upload category (`name`). The service stores nothing under any other. */
+export const UPLOAD_CATEGORIES = {
+  trade: { pid: true, single: true },
+  avatar: { pid: true, single: true },
+  bank: { pid: false, single: true },
+  article: { pid: false, single: false },
+  'goods/original_img': { pid: false, single: true },
+  'goods/goods_images': { pid: false, single: false },
+  'goods/goods_detail_images': { pid: false, single: false },
+} as const satisfies Record<string, CategoryRule>;
+
+export type UploadCategory = keyof typeof UPLOAD_CATEGORIES;
+
+export function isUploadCategory(name: unknown): name is UploadCategory {
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(UPLOAD_CATEGORIES, name);
+}
+
+/** The goods editor's image kinds. */
+export type GoodsImageKind = 'original_img' | 'goods_images' | 'goods_detail';
+
+export function goodsCategory(kind: GoodsImageKind): UploadCategory {
+  return kind === 'goods_detail' ? 'goods/goods_detail_images' : `goods/${kind}`;
+}
