@@ -21,7 +21,7 @@ export const browserImages: Images = {
     const blob = typeof source === 'string' ? base64ToBlob(source) : source;
     const bitmap = await createImageBitmap(blob);
     const w = width ?? bitmap.width;
-    const h = Math.max(1, Math.round((bitmap.height * w) / bitmap.width));
+    const h = Math.max(1, Math.floor((bitmap.height * w) / bitmap.width));
     const canvas = document.createElement('canvas');
     canvas.width = w;
     canvas.height = h;
