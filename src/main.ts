@@ -5,8 +5,11 @@ import App from './App.vue';
 import { platform } from './platform';
 import { views } from './platform/views';
 import { applyWidgetLocale } from './core/lang';
+import { preloadDialogs } from './platform/dialogs';
 
 applyWidgetLocale();
 views.launch('login');
 platform.runtime.onBackKey(() => views.back());
 createApp(App).mount('#app');
+// the dialogs are needed soon after the first screen, not for it
+setTimeout(() => void preloadDialogs(), 300);

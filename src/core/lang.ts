@@ -1,6 +1,5 @@
 import { Locale } from 'vant';
 import enUS from 'vant/es/locale/lang/en-US';
-import zhCN from 'vant/es/locale/lang/zh-CN';
 import { platform } from '../platform';
 import { KEYS } from './state';
 
@@ -45,10 +44,9 @@ export function langInit(dict?: Dict) {
   return { lan, t };
 }
 
-/** Vant's own texts follow the chosen language. */
+/** Vant's own texts follow the chosen language (Vant starts in Chinese; a change restarts the client). */
 export function applyWidgetLocale() {
   if (defaultLan() === 'en') Locale.use('en-US', enUS);
-  else Locale.use('zh-CN', zhCN);
 }
 
 export function setLan(code: Lan) {

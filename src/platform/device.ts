@@ -32,6 +32,13 @@ export function randomId(length: number): string {
 }
 
 export function browserDevice(storage: KeyValueStorage): Device {
+  // the shipped manifest does not change while the page lives
+  let shipped: Promise<string> | null = null;
+  const readManifest = async () => {
+    const res = await fetch(new URL('manifest.json', document.baseURI).href, { cache: 'no-store' });
+    const manifest = (await res.json()) as PackageManifest;
+    return manifest.version.name;
+  };
   return {
     uuid() {
       let id = storage.get(DEVICE_ID_KEY);
@@ -44,9 +51,11 @@ export function browserDevice(storage: KeyValueStorage): Device {
     async installedVersion() {
       const installed = storage.get(INSTALLED_VERSION_KEY);
       if (installed) return installed;
-      const res = await fetch(new URL('manifest.json', document.baseURI).href, { cache: 'no-store' });
-      const manifest = (await res.json()) as PackageManifest;
-      return manifest.version.name;
+      shipped ??= readManifest().catch((e: unknown) => {
+        shipped = null;
+        throw e;
+      });
+      return shipped;
     },
     os: () => 'android',
     lockPortrait() {

@@ -1,6 +1,4 @@
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+import { openWaiting } from './waiting';
 
 export interface Waiting {
   close(): void;
@@ -17,30 +15,20 @@ export interface Dialogs {
   waiting(title?: string): Waiting;
 }
 
-let multiple = false;
+type VantDialogs = typeof import('./vant-dialogs');
+let vant: Promise<VantDialogs> | null = null;
+/** Loads the dialog code; the shell calls it once the first screen is up, so that it is ready before use. */
+export function preloadDialogs(): Promise<VantDialogs> {
+  return (vant ??= import('./vant-dialogs'));
+}
 
 export const browserDialogs: Dialogs = {
   toast(text) {
-    showToast({ message: text, wordBreak: 'break-word' });
+    void preloadDialogs().then((d) => d.toast(text));
   },
-  async alert(message, title) {
-    await showDialog({ message, title, messageAlign: 'center' });
-  },
-  confirm(message, title) {
-    return showConfirmDialog({ message, title }).then(
-      () => true,
-      () => false,
-    );
-  },
-  waiting(title) {
-    if (!multiple) {
-      // toasts shown while a waiting dialog is up must not close it
-      allowMultipleToast(true);
-      multiple = true;
-    }
-    const t = showLoadingToast({ message: title, forbidClick: true, duration: 0 });
-    return { close: () => t.close() };
-  },
+  alert: (message, title) => preloadDialogs().then((d) => d.alert(message, title)),
+  confirm: (message, title) => preloadDialogs().then((d) => d.confirm(message, title)),
+  waiting: (title) => openWaiting(title),
 };
 
 export interface DialogLog {

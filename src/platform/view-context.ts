@@ -1,4 +1,4 @@
-import { inject, onUnmounted, provide, type InjectionKey } from 'vue';
+import { computed, inject, onUnmounted, provide, type ComputedRef, type InjectionKey } from 'vue';
 import { views, type OpenOptions, type Params, type ViewRecord } from './views';
 
 const VIEW: InjectionKey<ViewRecord> = Symbol('view');
@@ -23,6 +23,8 @@ export interface ViewHandle {
   /** Sets this view's own back-key rule for as long as the screen is mounted. */
   onBack(handler: () => void): void;
   fire(target: string | ViewRecord, name: string, payload?: Record<string, string>): void;
+  /** True while this view is the topmost one, the one the member sees. */
+  readonly isTop: ComputedRef<boolean>;
 }
 
 export function viewHandle(record: ViewRecord): ViewHandle {
@@ -51,6 +53,7 @@ export function viewHandle(record: ViewRecord): ViewHandle {
       onUnmounted(off);
     },
     fire: (target, name, payload) => views.fire(target, name, payload),
+    isTop: computed(() => views.top()?.key === record.key),
   };
 }
 

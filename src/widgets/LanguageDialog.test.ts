@@ -1,4 +1,4 @@
-import { beforeEach, expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { installFakes, type Fakes } from '../test/fakes';
 import { mountScreen, tap } from '../test/mount';
 import { FakeHttp } from '../platform/http';
@@ -10,6 +10,8 @@ async function chooser(stored?: string) {
   f.http.reply('Login/get_version/', FakeHttp.SILENT);
   const m = await mountScreen('login');
   await tap(m.el('[data-test="lan"]'));
+  // the chooser is loaded on first opening
+  await vi.waitFor(() => expect(document.querySelector('[data-lan="zh"]')).not.toBeNull(), { timeout: 10000 });
   return {
     pick: (code: string) => tap(document.querySelector(`[data-lan="${code}"]`)),
     ok: () => tap(document.querySelector('.lan-dialog .van-button--primary')),

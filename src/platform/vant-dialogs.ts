@@ -1,0 +1,19 @@
+// Vant's dialog code and styles, loaded on first use so that the first screen does not carry them.
+import { showConfirmDialog, showDialog, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+
+export function toast(text: string) {
+  showToast({ message: text, wordBreak: 'break-word' });
+}
+
+export async function alert(message: string, title?: string) {
+  await showDialog({ message, title, messageAlign: 'center' });
+}
+
+export function confirm(message: string, title?: string) {
+  return showConfirmDialog({ message, title }).then(
+    () => true,
+    () => false,
+  );
+}
