@@ -10,6 +10,7 @@ import { baseSchema, setSetting, setting, type Controller } from './schema';
 import { seedBase } from './seed';
 import { updatePackage } from './package';
 import { controllers } from './controllers';
+import { clientOf, currentCaptcha } from './captcha';
 import { mountUpload } from './upload';
 
 export interface ServerOptions {
@@ -165,6 +166,10 @@ export async function createServer(opts: ServerOptions) {
       const phone = c.req.query('phone') ?? '';
       const last = [...ctx.outbox].reverse().find((m) => m.phone === phone);
       return c.json(last ?? null, last ? 200 : 404);
+    });
+    app.get('/__test/captcha', (c) => {
+      const text = currentCaptcha(store, clientOf(c));
+      return c.json(text === null ? null : { text }, text === null ? 404 : 200);
     });
   }
 

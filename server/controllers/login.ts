@@ -2,6 +2,7 @@ import { Login } from '../../src/api/login';
 import { checkPassword } from '../crypto';
 import { fail, ok, profile, type Member } from '../core';
 import { setting, type Controller } from '../schema';
+import { registerSignup } from '../signup';
 
 const TOKEN = /^[0-9a-z]{18}$/;
 
@@ -39,5 +40,7 @@ export const login: Controller = {
       version: setting(store, 'version', '1.2.4'),
       url: setting(store, 'download_url') || `${ctx.origin(req.hono)}Uploads/release/tovix.apk`,
     }));
+
+    registerSignup(routes, ctx);
   },
 };

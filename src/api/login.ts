@@ -19,8 +19,37 @@ export interface VersionInfo {
 
 export type LoginReply = ReplyEnvelope & { userinfo?: UserProfile };
 
+/** One row of the area-code list: the name in Chinese, the dialling code without "+", the search letters. */
+export interface AreaCodeEntry {
+  name: string;
+  area_code: string;
+  tags: string;
+}
+
+/** The area-code list: group letter -> rows, in the order they are shown. */
+export type AreaCodeReply = ReplyEnvelope<Record<string, AreaCodeEntry[]>>;
+
+/** The registration reply carries its result as `success` beside `status`. */
+export type RegReply = ReplyEnvelope & { success?: number | string };
+
 export const Login = {
   index: action<LoginReply>()('POST', 'Login/index/', ['account', 'password', '_token']),
   logout: action()('GET', 'Login/logout/', ['_token']),
   get_version: action<Partial<VersionInfo>>()('GET', 'Login/get_version/', []),
+  getsms: action()('GET', 'Login/getsms/', ['phone', 'etype', 'area_code', 'uuid', 'random_code']),
+  /** The captcha image (not JSON); the client adds "?" and a random fraction. */
+  vertify: action()('GET', 'Login/vertify', []),
+  reg: action<RegReply>()('POST', 'Login/reg/', [
+    'pid',
+    'nickname',
+    'phone',
+    'code',
+    'password',
+    'trade_password',
+    'country',
+    'area_code',
+    'random_code',
+  ]),
+  area_code_list: action<AreaCodeReply>()('GET', 'Login/area_code_list/', ['_token']),
+  find_pwd: action()('POST', 'Login/find_pwd/', ['account', 'code', 'password']),
 };
