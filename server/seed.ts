@@ -23,3 +23,36 @@ export function seedBase(store: Store) {
   setSetting(store, 'version', APP_VERSION);
   setSetting(store, 'download_url', '');
 }
+
+/** Trading regions, in the order the region picker offers them. */
+export const REGIONS = ['中国', '中国香港', '中国台湾', '新加坡', '马来西亚', '美国'] as const;
+
+/** Further members who trade in the demo: they hold open buy orders for the sell centre. */
+export const TRADERS = [
+  { user_id: 10003, mobile: '13800000003', nickname: 'Carol', password: 'carol123', trade_pwd: '111111', a1: 800000 },
+  { user_id: 10004, mobile: '13800000004', nickname: 'Dave', password: 'dave1234', trade_pwd: '222222', a1: 600000 },
+  { user_id: 10005, mobile: '13800000005', nickname: 'Erin', password: 'erin1234', trade_pwd: '333333', a1: 400000 },
+] as const;
+
+/** Bank cards of the demo (etype 1); Alice starts without one. */
+export const DEMO_CARDS = [
+  { user_id: 10002, bank_name: '招商银行', bank_account: '王小明', bank_card: '6225880112345678', bank_addr: '深圳分行', country: '中国', is_def: 1 },
+  { user_id: 10002, bank_name: '中国银行', bank_account: '王小明', bank_card: '6217850000123456', bank_addr: '福田支行', country: '中国', is_def: 0 },
+  { user_id: 10003, bank_name: '中国工商银行', bank_account: '陈卡萝', bank_card: '6222020200112233', bank_addr: '上海浦东支行', country: '中国', is_def: 1 },
+  { user_id: 10004, bank_name: '中国建设银行', bank_account: '戴维', bank_card: '6227000012345671', bank_addr: '北京朝阳支行', country: '中国', is_def: 1 },
+  { user_id: 10005, bank_name: '汇丰中国银行', bank_account: '林艾琳', bank_card: '6259000098765432', bank_addr: '香港中环分行', country: '中国香港', is_def: 1 },
+] as const;
+
+/** Open buy orders of other members: [buyer, tier, region]. */
+export const OPEN_BUY_ORDERS: readonly (readonly [number, number, string])[] = [
+  [10003, 500, '中国'],
+  [10003, 1000, '中国'],
+  [10004, 1000, '中国'],
+  [10003, 3000, '中国'],
+  [10004, 5000, '中国'],
+  [10004, 10000, '中国'],
+  [10003, 30000, '中国'],
+  [10005, 500, '中国香港'],
+  [10005, 1000, '中国香港'],
+  [10005, 3000, '新加坡'],
+];

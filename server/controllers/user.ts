@@ -2,6 +2,9 @@ import { User } from '../../src/api/user';
 import { balances, ENDED, fail, ok, type Member } from '../core';
 import { toCents } from '../money';
 import { setting, type Controller } from '../schema';
+import { accountOut, regionNames, type AccountRow } from './trade';
+
+const flag = (b: boolean) => (b ? 1 : 0);
 
 export const user: Controller = {
   register(routes, ctx) {
@@ -33,6 +36,98 @@ export const user: Controller = {
         store.run("INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, 'release', ?, '领取红包')", [m.user_id, money]);
         const after = store.get<Member>('SELECT * FROM users WHERE user_id = ?', [m.user_id])!;
         return ok('领取成功', { data: balances(after) });
+      });
+    });
+
+    routes.on(User.bank_list, (req) => {
+      const m = req.member();
+      if (!m) return ENDED;
+      const kinds = store.all<{ etype: number; n: number; def: number }>(
+        'SELECT etype, COUNT(*) AS n, MAX(is_def) AS def FROM bank_accounts WHERE user_id = ? GROUP BY etype',
+        [m.user_id],
+      );
+      const of = (etype: number) => kinds.find((k) => k.etype === etype);
+      return ok('', {
+        data: {
+          have_bank: flag(!!of(1)),
+          def_bank: flag(of(1)?.def === 1),
+          have_alipay: flag(!!of(3)),
+          def_alipay: flag(of(3)?.def === 1),
+          have_weixin: flag(!!of(2)),
+          def_weixin: flag(of(2)?.def === 1),
+        },
+      });
+    });
+
+    routes.on(User.get_bank, (req) => {
+      const m = req.member();
+      if (!m) return ENDED;
+      const etype = Number(req.text('etype'));
+      if (![1, 2, 3].includes(etype)) return fail('账户类型错误');
+      const rows = store.all<AccountRow>('SELECT * FROM bank_accounts WHERE user_id = ? AND etype = ? ORDER BY is_def DESC, id', [m.user_id, etype]);
+      if (etype === 1) return ok('', { data: rows.map(accountOut) });
+      return ok('', { data: rows[0] ? accountOut(rows[0]) : {} });
+    });
+
+    routes.on(User.del_bank, (req) => {
+      const m = req.member();
+      if (!m) return ENDED;
+      const { changes } = store.run('DELETE FROM bank_accounts WHERE id = ? AND user_id = ? AND etype = 1', [Number(req.text('bank_id')) || 0, m.user_id]);
+      return changes === 1 ? ok('删除成功') : fail('银行卡不存在');
+    });
+
+    routes.on(User.bank_info, (req) => {
+      const m = req.member();
+      if (!m) return ENDED;
+      const id = Number(req.text('bank_id')) || 0;
+      const country_list = { state: regionNames(store).map((name) => ({ name })) };
+      if (id <= 0) {
+        const blank = { id: 0, etype: 1, bank_name: '', bank_account: '', bank_card: '', bank_addr: '', country: '', img: '', is_def: 0 };
+        return ok('', { data: blank, country_list });
+      }
+      const card = store.get<AccountRow>('SELECT * FROM bank_accounts WHERE id = ? AND user_id = ? AND etype = 1', [id, m.user_id]);
+      return card ? ok('', { data: accountOut(card), country_list }) : fail('银行卡不存在');
+    });
+
+    routes.on(User.set_one_bank, (req) => {
+      const m = req.member();
+      if (!m) return ENDED;
+      if (req.text('uid') !== String(m.user_id)) return fail('账户不符');
+      const id = Number(req.text('bank_id')) || 0;
+      const holder = req.text('AccountName').trim();
+      const bank = req.text('UseBankName').trim();
+      const number = req.text('BankCardNo').trim();
+      const branch = req.text('DetailBankName').trim();
+      const country = req.text('country').trim();
+      const isDef = req.text('is_def') === '1' ? 1 : 0;
+      if (!bank) return fail('银行名称不能为空');
+      if (!/^\d{8,30}$/.test(number)) return fail('请输入正确的银行卡号');
+      if (!branch) return fail('开户支行不能为空');
+      if (!regionNames(store).includes(country)) return fail('请选择地区');
+      if (id <= 0 && !holder) return fail('持卡人姓名不能为空');
+      return store.tx(() => {
+        const existing = id > 0 ? store.get<AccountRow>('SELECT * FROM bank_accounts WHERE id = ? AND user_id = ? AND etype = 1', [id, m.user_id]) : undefined;
+        if (id > 0 && !existing) return fail('银行卡不存在');
+        const twin = store.get<{ id: number }>('SELECT id FROM bank_accounts WHERE user_id = ? AND etype = 1 AND bank_card = ? AND id <> ?', [m.user_id, number, id]);
+        if (twin) return fail('该银行卡已添加');
+        if (isDef) store.run('UPDATE bank_accounts SET is_def = 0 WHERE user_id = ? AND etype = 1', [m.user_id]);
+        if (existing) {
+          // the holder's name stays as first bound
+          store.run('UPDATE bank_accounts SET bank_name = ?, bank_card = ?, bank_addr = ?, country = ?, is_def = ? WHERE id = ?', [
+            bank,
+            number,
+            branch,
+            country,
+            isDef,
+            existing.id,
+          ]);
+        } else {
+          store.run(
+            'INSERT INTO bank_accounts (user_id, etype, bank_name, bank_account, bank_card, bank_addr, country, is_def) VALUES (?, 1, ?, ?, ?, ?, ?, ?)',
+            [m.user_id, bank, holder, number, branch, country, isDef],
+          );
+        }
+        return ok('设置成功');
       });
     });
   },

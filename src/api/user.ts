@@ -1,12 +1,45 @@
 import { action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
 import type { VersionInfo } from './login';
+import type { PagedReply, PaymentAccount, RegionEntry } from './trade';
 
 export type GetUserReply = ReplyEnvelope<WalletBalances & { current_price?: Money }> & {
   vesion?: Partial<VersionInfo>;
   release_money?: Money;
 };
 
+/** Which kinds of payment account a member has set, and which is the default (1 or 0 each). */
+export interface PaymentFlags {
+  have_bank?: number | string;
+  def_bank?: number | string;
+  have_alipay?: number | string;
+  def_alipay?: number | string;
+  have_weixin?: number | string;
+  def_weixin?: number | string;
+}
+
+export type BankInfoReply = ReplyEnvelope<PaymentAccount> & { country_list?: { state?: RegionEntry[] } };
+
 export const User = {
   get_user: action<GetUserReply>()('GET', 'User/get_user/', ['user_id', '_token']),
   do_release: action<ReplyEnvelope<WalletBalances>>()('POST', 'User/do_release/', ['user_id', 'money', '_token']),
+  bank_list: action<ReplyEnvelope<PaymentFlags>>()('GET', 'User/bank_list/', ['user_id', '_token']),
+  /** Bank cards (etype 1) as a list; the WeChat (2) or Alipay (3) account as one record. */
+  get_bank: action<ReplyEnvelope<PaymentAccount[] | PaymentAccount>>()('GET', 'User/get_bank/', ['user_id', 'etype', '_token']),
+  del_bank: action()('POST', 'User/del_bank/', ['user_id', 'bank_id', '_token']),
+  bank_info: action<BankInfoReply>()('POST', 'User/bank_info/', ['bank_id', '_token']),
+  set_one_bank: action()('POST', 'User/set_one_bank/', [
+    'uid',
+    'bank_id',
+    'AccountName',
+    'BankCardNo',
+    'UseBankName',
+    'DetailBankName',
+    'country',
+    '_token',
+    'is_def',
+  ]),
+  /** `tab` 1 the balance account, 2 the points account. */
+  accountLog: action<PagedReply>()('GET', 'User/accountLog/', ['user_id', 'p', 'size', 'tab', '_token']),
+  share_record: action<PagedReply>()('GET', 'User/share_record/', ['user_id', 'p', 'size', '_token']),
+  setheader: action()('POST', 'User/setheader/', ['uid', 'path', '_token']),
 };

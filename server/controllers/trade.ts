@@ -1,0 +1,431 @@
+import { TIERS, Trade } from '../../src/api/trade';
+import { checkPassword, hashPassword } from '../crypto';
+import { balances, ENDED, fail, loadMember, ok, type Member, type Req } from '../core';
+import type { Row, Store } from '../db';
+import { fromCents } from '../money';
+import { setting, type Controller } from '../schema';
+import { DEMO_CARDS, OPEN_BUY_ORDERS, REGIONS, TRADERS } from '../seed';
+
+/**
+ * Orders move 1 -> 2 -> 3 -> 4 or 1 -> 9, each step one transaction that checks the state it
+ * leaves. Balances are integer cents. What an order holds is taken from its party's balance when
+ * it is placed: the buyer's deposit when a buy order is created, the tier of balance when a sell
+ * order is created or a buy order is taken. The tier reaches the buyer, with the deposit back, only
+ * when the seller confirms the receipt; a cancel gives back what the order holds.
+ */
+export const schema = `
+CREATE TABLE IF NOT EXISTS regions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL UNIQUE
+);
+CREATE TABLE IF NOT EXISTS bank_accounts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(user_id),
+  etype INTEGER NOT NULL CHECK (etype IN (1, 2, 3)),
+  bank_name TEXT NOT NULL DEFAULT '',
+  bank_account TEXT NOT NULL DEFAULT '',
+  bank_card TEXT NOT NULL DEFAULT '',
+  bank_addr TEXT NOT NULL DEFAULT '',
+  country TEXT NOT NULL DEFAULT '中国',
+  img TEXT NOT NULL DEFAULT '',
+  is_def INTEGER NOT NULL DEFAULT 0 CHECK (is_def IN (0, 1)),
+  created_at INTEGER NOT NULL DEFAULT (strftime('%s','now'))
+);
+CREATE INDEX IF NOT EXISTS bank_accounts_member ON bank_accounts (user_id, etype);
+CREATE UNIQUE INDEX IF NOT EXISTS bank_accounts_one_default ON bank_accounts (user_id, etype) WHERE is_def = 1;
+CREATE TABLE IF NOT EXISTS trade_orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_sn TEXT UNIQUE,
+  kind INTEGER NOT NULL CHECK (kind IN (1, 2)),
+  status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 3, 4, 9)),
+  country TEXT NOT NULL,
+  money_cents INTEGER NOT NULL CHECK (money_cents > 0),
+  amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+  buyer_id INTEGER REFERENCES users(user_id),
+  seller_id INTEGER REFERENCES users(user_id),
+  deposit_cents INTEGER NOT NULL DEFAULT 0 CHECK (deposit_cents >= 0),
+  held_cents INTEGER NOT NULL DEFAULT 0 CHECK (held_cents >= 0),
+  buy_bank_name TEXT NOT NULL DEFAULT '',
+  buy_bank_addr TEXT NOT NULL DEFAULT '',
+  buy_bank_account TEXT NOT NULL DEFAULT '',
+  buy_bank_card TEXT NOT NULL DEFAULT '',
+  dk_type INTEGER NOT NULL DEFAULT 0,
+  bank_name TEXT NOT NULL DEFAULT '',
+  bank_addr TEXT NOT NULL DEFAULT '',
+  bank_account TEXT NOT NULL DEFAULT '',
+  bank_card TEXT NOT NULL DEFAULT '',
+  sk_type INTEGER NOT NULL DEFAULT 0,
+  sk_bank_img TEXT NOT NULL DEFAULT '',
+  img TEXT NOT NULL DEFAULT '',
+  buy_has_cents INTEGER,
+  sale_has_cents INTEGER,
+  created_at INTEGER NOT NULL DEFAULT (strftime('%s','now')),
+  matched_at INTEGER,
+  paid_at INTEGER,
+  finished_at INTEGER,
+  cancelled_at INTEGER,
+  CHECK (buyer_id IS NOT NULL OR seller_id IS NOT NULL),
+  CHECK (buyer_id IS NULL OR seller_id IS NULL OR buyer_id <> seller_id)
+);
+CREATE INDEX IF NOT EXISTS trade_orders_buyer ON trade_orders (buyer_id, status);
+CREATE INDEX IF NOT EXISTS trade_orders_seller ON trade_orders (seller_id, status);
+CREATE INDEX IF NOT EXISTS trade_orders_open ON trade_orders (status, kind, country, money_cents);
+`;
+
+/** The buyer's deposit on every buy order. */
+export const DEPOSIT_CENTS = 10000;
+
+export interface OrderRow extends Row {
+  id: number;
+  order_sn: string | null;
+  kind: number;
+  status: number;
+  country: string;
+  money_cents: number;
+  amount_cents: number;
+  buyer_id: number | null;
+  seller_id: number | null;
+  deposit_cents: number;
+  held_cents: number;
+  buy_bank_name: string;
+  buy_bank_addr: string;
+  buy_bank_account: string;
+  buy_bank_card: string;
+  dk_type: number;
+  bank_name: string;
+  bank_addr: string;
+  bank_account: string;
+  bank_card: string;
+  sk_type: number;
+  sk_bank_img: string;
+  img: string;
+  buy_has_cents: number | null;
+  sale_has_cents: number | null;
+  created_at: number;
+  paid_at: number | null;
+}
+
+export interface AccountRow extends Row {
+  id: number;
+  user_id: number;
+  etype: number;
+  bank_name: string;
+  bank_account: string;
+  bank_card: string;
+  bank_addr: string;
+  country: string;
+  img: string;
+  is_def: number;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A stored time as the client shows it. */
+export function formatTime(epochSeconds: number | null | undefined): string {
+  if (!epochSeconds) return '';
+  const d = new Date(epochSeconds * 1000);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** A payment account as the client reads it. */
+export function accountOut(a: AccountRow) {
+  return {
+    id: a.id,
+    etype: a.etype,
+    bank_name: a.bank_name,
+    bank_account: a.bank_account,
+    bank_card: a.bank_card,
+    bank_addr: a.bank_addr,
+    country: a.country,
+    img: a.img,
+    is_def: a.is_def,
+  };
+}
+
+export function defaultCard(store: Store, userId: number): AccountRow | undefined {
+  return store.get<AccountRow>('SELECT * FROM bank_accounts WHERE user_id = ? AND etype = 1 AND is_def = 1', [userId]);
+}
+
+export function regionNames(store: Store): string[] {
+  return store.all<{ name: string }>('SELECT name FROM regions ORDER BY id').map((r) => r.name);
+}
+
+/** An order as the trade lists and details carry it; `viewer` picks the counterparty shown on top. */
+export function orderOut(store: Store, o: OrderRow, viewer?: number) {
+  const buyer = o.buyer_id ? loadMember(store, o.buyer_id) : null;
+  const seller = o.seller_id ? loadMember(store, o.seller_id) : null;
+  const creator = o.kind === 1 ? buyer : seller;
+  const other = viewer === undefined ? null : viewer === o.buyer_id ? seller : viewer === o.seller_id ? buyer : creator;
+  const own = viewer === o.buyer_id ? buyer : viewer === o.seller_id ? seller : null;
+  const shown = other ?? own;
+  const money = fromCents(o.money_cents);
+  return {
+    id: o.id,
+    order_sn: o.order_sn ?? '',
+    status: o.status,
+    country: o.country,
+    trade_money: money,
+    all_money: money,
+    amount: fromCents(o.amount_cents),
+    user_id: o.seller_id ?? 0,
+    contacts: o.bank_account,
+    bank_account: o.bank_account,
+    bank_name: o.bank_name,
+    bank_card: o.bank_card,
+    telephone: seller?.mobile ?? '',
+    headimgurl: creator?.headimgurl ?? '',
+    sk_type: o.sk_type,
+    sk_bank_img: o.sk_bank_img,
+    buy_user_id: o.buyer_id ?? 0,
+    buy_contacts: o.buy_bank_account,
+    buy_bank_account: o.buy_bank_account,
+    buy_bank_name: o.buy_bank_name,
+    buy_bank_card: o.buy_bank_card,
+    buy_telephone: buyer?.mobile ?? '',
+    dk_type: o.dk_type || '',
+    add_time: formatTime(o.created_at),
+    pay_time: formatTime(o.paid_at),
+    img: o.img,
+    buy_has_money: o.buy_has_cents === null ? '' : fromCents(o.buy_has_cents),
+    sale_has_money: o.sale_has_cents === null ? '' : fromCents(o.sale_has_cents),
+    buy_headimgurl: buyer?.headimgurl ?? '',
+    sale_headimgurl: seller?.headimgurl ?? '',
+    has_hreadimg: (other ?? creator)?.headimgurl ? 1 : 0,
+    imgpath: shown?.headimgurl ?? '',
+    names: shown?.nickname ?? '',
+  };
+}
+
+/** Page numbers and sizes as the lists send them; anything odd falls back to page 1 of 10. */
+export function paging(req: Req) {
+  const p = Number(req.text('p'));
+  const size = Number(req.text('size'));
+  return {
+    p: Number.isInteger(p) && p >= 1 ? p : 1,
+    size: Number.isInteger(size) && size >= 1 && size <= 50 ? size : 10,
+  };
+}
+
+/** One page of orders matching `where` (bound `params`), newest first, in the `PagedReply` form. */
+export function pageOfOrders(store: Store, where: string, params: (string | number)[], p: number, size: number, viewer?: number) {
+  const sum = store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM trade_orders WHERE ${where}`, params)?.n ?? 0;
+  const rows = store.all<OrderRow>(`SELECT * FROM trade_orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`, [
+    ...params,
+    size,
+    (p - 1) * size,
+  ]);
+  return { resource: rows.map((o) => orderOut(store, o, viewer)), total_page: Math.ceil(sum / size), sum };
+}
+
+/** Checks the payment password of the member; the password itself is never kept. */
+export function payPasswordOk(m: Member, typed: string): boolean {
+  return /^\d{6}$/.test(typed) && checkPassword(typed, m.trade_pwd);
+}
+
+/** RMB cents to pay for a tier, at the rate in settings (RMB cents per unit of balance). */
+export function amountFor(store: Store, moneyCents: number): number {
+  const rate = Number(setting(store, 'trade_rate_cents', '100'));
+  return Math.round((moneyCents * (Number.isFinite(rate) && rate > 0 ? rate : 100)) / 100);
+}
+
+const tierOf = (text: string): number | null => {
+  const n = Number(text);
+  return (TIERS as readonly number[]).includes(n) && String(n) === text.trim() ? n : null;
+};
+
+function placeOrder(store: Store, m: Member, kind: 1 | 2, tier: number, card: AccountRow, country: string) {
+  const moneyCents = tier * 100;
+  const hold = kind === 1 ? DEPOSIT_CENTS : moneyCents;
+  return store.tx(() => {
+    const taken = store.run('UPDATE users SET a1_cents = a1_cents - ? WHERE user_id = ? AND a1_cents >= ?', [hold, m.user_id, hold]);
+    if (taken.changes !== 1) return fail(kind === 1 ? '余额不足，无法支付保证金' : '余额不足');
+    const side = kind === 1 ? 'buy_' : '';
+    const { lastId } = store.run(
+      `INSERT INTO trade_orders (kind, status, country, money_cents, amount_cents, ${kind === 1 ? 'buyer_id' : 'seller_id'},
+         deposit_cents, held_cents, ${side}bank_name, ${side}bank_addr, ${side}bank_account, ${side}bank_card, ${kind === 1 ? 'dk_type' : 'sk_type'})
+       VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+      [
+        kind,
+        country,
+        moneyCents,
+        amountFor(store, moneyCents),
+        m.user_id,
+        kind === 1 ? hold : 0,
+        kind === 1 ? 0 : hold,
+        card.bank_name,
+        card.bank_addr,
+        card.bank_account,
+        card.bank_card,
+      ],
+    );
+    const now = new Date();
+    const sn = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}${String(lastId).padStart(6, '0')}`;
+    store.run('UPDATE trade_orders SET order_sn = ? WHERE id = ?', [sn, lastId]);
+    store.run('INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, ?, ?, ?)', [
+      m.user_id,
+      kind === 1 ? 'trade_deposit' : 'trade_hold',
+      -hold,
+      kind === 1 ? '买入订单保证金' : '卖出订单冻结',
+    ]);
+    return ok('创建订单成功', { data: balances(loadMember(store, m.user_id)!) });
+  });
+}
+
+/** The lists of one party's orders: who the member is on the order and which states it holds. */
+const OWN_LISTS = [
+  [Trade.buy_finished_trade, 'buyer_id', [4]],
+  [Trade.buy_trade_log, 'buyer_id', [4]],
+  [Trade.remitList, 'buyer_id', [2]],
+  [Trade.receiptList, 'seller_id', [3]],
+  [Trade.sale_finished_trade, 'seller_id', [4]],
+  [Trade.sale_trade_log, 'seller_id', [4]],
+] as const;
+
+const UNFINISHED = [
+  [Trade.buy_unfinished_trade, 'buyer_id'],
+  [Trade.sale_unfinished_trade, 'seller_id'],
+] as const;
+
+// the two tabs of an uncompleted list: waiting for a counterparty, and under way
+const UNFINISHED_TABS: Record<string, readonly number[]> = { '1': [1], '2': [2, 3] };
+
+const CENTRES = [
+  // the sell centre lists other members' open buy orders; the buy centre their open sell orders
+  [Trade.sale_center, 1, 'buyer_id'],
+  [Trade.buy_center, 2, 'seller_id'],
+] as const;
+
+const marks = (n: number) => Array(n).fill('?').join(', ');
+
+export const trade: Controller = {
+  schema,
+  seed(store) {
+    if (store.get('SELECT 1 AS x FROM regions LIMIT 1')) return;
+    for (const name of REGIONS) store.run('INSERT INTO regions (name) VALUES (?)', [name]);
+    for (const t of TRADERS) {
+      store.run(
+        `INSERT OR IGNORE INTO users (user_id, user_name, mobile, nickname, password, trade_pwd, a1_cents, a2_cents, score)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 0, 100)`,
+        [t.user_id, t.mobile, t.mobile, t.nickname, seedHash(t.password), seedHash(t.trade_pwd), t.a1],
+      );
+    }
+    for (const c of DEMO_CARDS) {
+      store.run(
+        `INSERT INTO bank_accounts (user_id, etype, bank_name, bank_account, bank_card, bank_addr, country, is_def)
+         VALUES (?, 1, ?, ?, ?, ?, ?, ?)`,
+        [c.user_id, c.bank_name, c.bank_account, c.bank_card, c.bank_addr, c.country, c.is_def],
+      );
+    }
+    for (const [buyer, tier, country] of OPEN_BUY_ORDERS) {
+      const m = loadMember(store, buyer);
+      const card = m && defaultCard(store, buyer);
+      if (m && card) placeOrder(store, m, 1, tier, card, country);
+    }
+  },
+
+  register(routes, ctx) {
+    const { store } = ctx;
+
+    routes.on(Trade.state_list, (req) => {
+      if (!req.member()) return ENDED;
+      return ok('', { data: { state: regionNames(store).map((name) => ({ name })) } });
+    });
+
+    routes.on(Trade.get_def_bank, (req) => {
+      const m = req.member();
+      if (!m) return ENDED;
+      const card = defaultCard(store, m.user_id);
+      return card ? ok('', { data: accountOut(card) }) : { status: 0, msg: '请先添加银行卡', data: {} };
+    });
+
+    routes.on(Trade.do_trade, (req) => {
+      const m = req.member();
+      if (!m) return ENDED;
+      const kind = Number(req.text('type'));
+      if (kind !== 1 && kind !== 2) return fail('交易类型错误');
+      const tier = tierOf(req.text('money'));
+      if (tier === null) return fail(kind === 1 ? '请选择买入数额' : '请选择卖出数额');
+      const country = req.text('country').trim();
+      if (!regionNames(store).includes(country)) return fail('请选择交易区域');
+      // the order carries one of the member's own cards, never account data the member did not bind
+      const number = req.text('bank_card').trim();
+      const card = number
+        ? store.get<AccountRow>('SELECT * FROM bank_accounts WHERE user_id = ? AND etype = 1 AND bank_card = ?', [m.user_id, number])
+        : undefined;
+      if (!card || !req.text('bank_name').trim()) return fail('请先添加银行卡');
+      if (!payPasswordOk(m, req.text('trade_pwd'))) return fail('支付密码错误');
+      return placeOrder(store, m, kind, tier, card, country);
+    });
+
+    routes.on(Trade.get_trade, (req) => {
+      const m = req.member();
+      if (!m) return ENDED;
+      const o = store.get<OrderRow>('SELECT * FROM trade_orders WHERE id = ? AND (buyer_id = ? OR seller_id = ?)', [
+        Number(req.text('trade_id')) || 0,
+        m.user_id,
+        m.user_id,
+      ]);
+      return o ? ok('', { data: orderOut(store, o, m.user_id) }) : fail('订单不存在');
+    });
+
+    for (const [act, party, states] of OWN_LISTS) {
+      routes.on(act, (req) => {
+        const m = req.member();
+        if (!m) return ENDED;
+        const { p, size } = paging(req);
+        return ok('', pageOfOrders(store, `${party} = ? AND status IN (${marks(states.length)})`, [m.user_id, ...states], p, size, m.user_id));
+      });
+    }
+
+    for (const [act, party] of UNFINISHED) {
+      routes.on(act, (req) => {
+        const m = req.member();
+        if (!m) return ENDED;
+        const { p, size } = paging(req);
+        const page = (tab: string) => {
+          const states = UNFINISHED_TABS[tab]!;
+          return pageOfOrders(store, `${party} = ? AND status IN (${marks(states.length)})`, [m.user_id, ...states], p, size, m.user_id);
+        };
+        const type = req.text('type');
+        if (UNFINISHED_TABS[type]) return ok('', page(type));
+        const one = page('1');
+        const two = page('2');
+        return ok('', {
+          resource1: one.resource,
+          total_page1: one.total_page,
+          sum1: one.sum,
+          resource2: two.resource,
+          total_page2: two.total_page,
+          sum2: two.sum,
+        });
+      });
+    }
+
+    for (const [act, kind, creator] of CENTRES) {
+      routes.on(act, (req) => {
+        const m = req.member();
+        if (!m) return ENDED;
+        const { p, size } = paging(req);
+        const country = req.text('country').trim() || '中国';
+        const where = `status = 1 AND kind = ? AND country = ? AND money_cents = ? AND ${creator} <> ?`;
+        const tierPage = (tier: number, page: number) => pageOfOrders(store, where, [kind, country, tier * 100, m.user_id], page, size, m.user_id);
+        const money = req.text('money');
+        if (money) {
+          const tier = tierOf(money);
+          return tier === null ? fail('交易数额错误') : ok('', tierPage(tier, p));
+        }
+        const data: Record<string, unknown> = {};
+        for (const tier of TIERS) data[`a${tier}`] = tierPage(tier, 1);
+        return ok('', { data });
+      });
+    }
+  },
+};
+
+// seeding runs at every test reset; the hashes of the demo passwords are made once
+const hashes = new Map<string, string>();
+function seedHash(password: string): string {
+  let h = hashes.get(password);
+  if (!h) hashes.set(password, (h = hashPassword(password)));
+  return h;
+}

@@ -1,0 +1,319 @@
+import { action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
+
+/** The state of a trade order. */
+export type TradeStatus = 1 | 2 | 3 | 4 | 9;
+
+/** One trade order as every trade list and "Trade/get_trade/" carry it. Values come as numbers or texts. */
+export interface TradeOrder {
+  id: number | string;
+  order_sn?: string;
+  status: TradeStatus | number | string;
+  country?: string;
+  trade_money?: Money;
+  all_money?: Money;
+  amount?: Money;
+  /** The seller; not above 0 while the order has none. */
+  user_id?: number | string;
+  contacts?: string;
+  bank_account?: string;
+  bank_name?: string;
+  bank_card?: string;
+  telephone?: string;
+  headimgurl?: string;
+  sk_type?: number | string;
+  sk_bank_img?: string;
+  /** The buyer; not above 0 while the order has none. */
+  buy_user_id?: number | string;
+  buy_contacts?: string;
+  buy_bank_account?: string;
+  buy_bank_name?: string;
+  buy_bank_card?: string;
+  buy_telephone?: string;
+  dk_type?: number | string;
+  add_time?: string;
+  pay_time?: string;
+  img?: string;
+  buy_has_money?: Money;
+  sale_has_money?: Money;
+  buy_headimgurl?: string;
+  sale_headimgurl?: string;
+  has_hreadimg?: number | string;
+  imgpath?: string;
+  names?: string;
+  [field: string]: unknown;
+}
+
+/** A member's bank card (etype 1), WeChat (2) or Alipay (3) account. */
+export interface PaymentAccount {
+  id?: number | string;
+  etype?: number | string;
+  bank_name?: string;
+  bank_account?: string;
+  bank_card?: string;
+  bank_addr?: string;
+  country?: string;
+  img?: string;
+  is_def?: number | string;
+  [field: string]: unknown;
+}
+
+/** One trading region. */
+export interface RegionEntry {
+  name: string;
+}
+
+export const DEFAULT_REGION = '中国';
+
+/** The amount tiers of every order, in the order the screens offer them. */
+export const TIERS = [500, 1000, 3000, 5000, 10000, 30000] as const;
+export type Tier = (typeof TIERS)[number];
+/** The key of a tier's list in the centres' first reply. */
+export const tierKey = (tier: Tier) => `a${tier}` as const;
+
+export const ACCOUNT_KIND = { bank: 1, weixin: 2, alipay: 3 } as const;
+
+/** One page of a paged list. */
+export interface PagedPart<Row = Record<string, unknown>> {
+  resource?: Row[];
+  total_page?: number | string;
+  sum?: number | string;
+}
+
+/** A paged reply: one list at the top level, or the two-tab form with numbered fields. */
+export type PagedReply<Row = Record<string, unknown>> = ReplyEnvelope & PagedPart<Row>;
+
+/** The state code as a number; statuses arrive as numbers or texts. */
+export function statusOf(order: Pick<TradeOrder, 'status'> | null | undefined): number {
+  const n = Number(order?.status);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Whether a party id names a member (the order has that party). */
+export function hasParty(id: unknown): boolean {
+  return Number(id) > 0;
+}
+
+export type TradeAction = 'cancel' | 'remit' | 'receipt';
+
+interface SideTexts {
+  /** The tab of the side's uncompleted list that holds the order. */
+  tab?: string;
+  /** The row's line instead of the counterparty's name; absent where the row names the counterparty. */
+  row?: string;
+  /** The detail's badge. */
+  badge?: string;
+  /** The action the side's own lists offer. */
+  action?: TradeAction;
+}
+
+export interface TradeStateTexts {
+  meaning: string;
+  buyer: SideTexts;
+  seller: SideTexts;
+}
+
+/** What each state shows on either side and the action it offers. */
+export const TRADE_STATES: Record<TradeStatus, TradeStateTexts> = {
+  1: {
+    meaning: 'created, no counterparty yet',
+    buyer: { tab: '待交易', row: '还未匹配卖方', badge: '未选择卖出用户', action: 'cancel' },
+    seller: { tab: '待交易', row: '还未匹配买方', badge: '未选择买入用户', action: 'cancel' },
+  },
+  2: {
+    meaning: 'matched; the buyer pays offline',
+    buyer: { tab: '交易中', action: 'remit' },
+    seller: { tab: '交易中' },
+  },
+  3: {
+    meaning: 'remitted; the seller confirms',
+    buyer: { tab: '交易中' },
+    seller: { tab: '交易中', action: 'receipt' },
+  },
+  4: { meaning: 'completed', buyer: { row: '交易成功' }, seller: { row: '交易成功' } },
+  9: { meaning: 'cancelled', buyer: { row: '该笔交易已撤销' }, seller: { row: '该笔交易已撤销' } },
+};
+
+export const ACTION_TEXT: Record<TradeAction, string> = { cancel: '取消', remit: '打款', receipt: '收款' };
+/** The order centre's word for a cancel. */
+export const CANCEL_IN_ORDER_CENTRE = '撤单';
+
+export function stateTexts(order: Pick<TradeOrder, 'status'>): TradeStateTexts | undefined {
+  return TRADE_STATES[statusOf(order) as TradeStatus];
+}
+
+/** The action a side's own list offers for the order, if any. */
+export function actionFor(side: 'buyer' | 'seller', order: Pick<TradeOrder, 'status'>): TradeAction | null {
+  return stateTexts(order)?.[side].action ?? null;
+}
+
+export interface TradeStep {
+  text: string;
+  done: boolean;
+  /** Account lines shown under the step: [label, value]. */
+  lines?: [string, string][];
+}
+
+const s = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The progress steps of a buy order's detail. */
+export function buyerSteps(o: TradeOrder): TradeStep[] {
+  const st = statusOf(o);
+  const steps: TradeStep[] = [
+    {
+      text: `你创建了${s(o.country)}区买入订单`,
+      done: true,
+      lines: [
+        ['打款人：', s(o.buy_bank_account)],
+        ['打款银行：', s(o.buy_bank_name)],
+        ['打款账号：', s(o.buy_bank_card)],
+      ],
+    },
+    { text: '从你的账户扣除 100 余额作为保证金', done: true },
+  ];
+  if (st !== 9) {
+    steps.push(
+      st === 1
+        ? { text: '等待匹配卖出家用户', done: false }
+        : {
+            text: `你成功匹配了${s(o.contacts)}为收款人`,
+            done: true,
+            lines: [
+              ['收款人：', s(o.contacts)],
+              ['收款银行：', s(o.bank_name)],
+              ['收款账号：', s(o.bank_card)],
+            ],
+          },
+      st >= 3 ? { text: '您已经向卖出用户线下打款', done: true } : { text: '等待您向卖出用户线下打款', done: false },
+      st === 4 ? { text: '卖出用户已经确认收款', done: true } : { text: '等待卖出用户确认收款', done: false },
+    );
+  }
+  steps.push({ text: '买入成功', done: st === 4 });
+  if (st === 9) steps.push({ text: '该笔交易已撤销', done: true });
+  return steps;
+}
+
+/** The progress steps of a sell order's detail. */
+export function sellerSteps(o: TradeOrder): TradeStep[] {
+  const st = statusOf(o);
+  const live = st !== 9;
+  const steps: TradeStep[] = [
+    {
+      text: `你创建了${s(o.country)}区卖出订单`,
+      done: true,
+      lines: [
+        ['收款人：', s(o.bank_account)],
+        ['收款银行：', s(o.bank_name)],
+        ['收款账号：', s(o.bank_card)],
+      ],
+    },
+    { text: `卖出用户${s(o.trade_money)}余额`, done: true },
+  ];
+  if (live) {
+    steps.push(
+      st === 1
+        ? { text: '等待匹配买入用户', done: false }
+        : {
+            text: `你成功匹配了 ${s(o.buy_bank_account)} 为打款人`,
+            done: true,
+            lines: [
+              ['打款人：', s(o.buy_bank_account)],
+              ['打款银行：', s(o.buy_bank_name)],
+              ['打款账号：', s(o.buy_bank_card)],
+            ],
+          },
+      st > 2 ? { text: '打款人已经向您线下打款', done: true } : { text: '等待打款人向您线下打款', done: false },
+      st > 2 ? { text: '打款人已经确认打款', done: true } : { text: '等待打款人确认打款', done: false },
+      st > 3 ? { text: '您已经确认收款', done: true } : { text: '等待您确认收款', done: false },
+    );
+  }
+  steps.push({ text: '卖出成功', done: st === 4 });
+  if (!live) steps.push({ text: '该笔交易已撤销', done: true });
+  return steps;
+}
+
+export type BalancesReply = ReplyEnvelope<WalletBalances>;
+export type OrderReply = ReplyEnvelope<TradeOrder>;
+export type DefaultCardReply = ReplyEnvelope<PaymentAccount>;
+export type RegionsReply = ReplyEnvelope<{ state?: RegionEntry[] }>;
+export type TierPages = Partial<Record<ReturnType<typeof tierKey>, PagedPart<TradeOrder>>>;
+
+const one = ['p', 'size', 'user_id', '_token'] as const;
+const mine = ['user_id', 'p', 'size', '_token'] as const;
+
+/**
+ * Every "Trade" request, fields in the order they are sent. A list whose later pages carry a
+ * field more has a second descriptor for them (`_more`).
+ */
+export const Trade = {
+  /** type 1 creates a buy order, 2 a sell order. */
+  do_trade: action<BalancesReply>()('POST', 'Trade/do_trade/', [
+    'user_id',
+    'trade_pwd',
+    'type',
+    'money',
+    'bank_name',
+    'bank_addr',
+    'bank_account',
+    'bank_card',
+    'country',
+    '_token',
+  ]),
+  /** Takes an order: type 1 a sell order, 2 a buy order. */
+  updateTrade: action<BalancesReply>()('POST', 'Trade/updateTrade/', [
+    'user_id',
+    'trade_pwd',
+    'type',
+    'tid',
+    'bank_name',
+    'bank_addr',
+    'bank_account',
+    'bank_card',
+    '_token',
+  ]),
+  /** Cancels an order (type 3) from the buy side and the order centre. */
+  cancelTrade: action<BalancesReply>()('GET', 'Trade/updateTrade/', ['user_id', 'tid', 'type', '_token']),
+  /** The same cancel as the sell side posts it. */
+  cancelTradePost: action<BalancesReply>()('POST', 'Trade/updateTrade/', ['user_id', 'tid', 'type', '_token']),
+  get_trade: action<OrderReply>()('GET', 'Trade/get_trade/', ['trade_id', '_token']),
+  do_remit: action()('POST', 'Trade/do_remit/', [
+    'user_id',
+    'trade_pwd',
+    'buy_bank_name',
+    'buy_bank_card',
+    'buy_bank_account',
+    'dk_type',
+    'img',
+    'tid',
+    '_token',
+  ]),
+  do_receipt: action()('POST', 'Trade/do_receipt/', ['user_id', 'trade_pwd', 'tid', '_token']),
+  get_def_bank: action<DefaultCardReply>()('GET', 'Trade/get_def_bank/', ['user_id', '_token']),
+  state_list: action<RegionsReply>()('GET', 'Trade/state_list/', ['_token']),
+
+  buy_center: action<ReplyEnvelope<TierPages>>()('GET', 'Trade/buy_center/', ['p', 'size', 'user_id', 'country', '_token']),
+  buy_center_more: action<PagedReply<TradeOrder>>()('GET', 'Trade/buy_center/', ['p', 'size', 'user_id', 'money', 'country', '_token']),
+  sale_center: action<ReplyEnvelope<TierPages>>()('GET', 'Trade/sale_center/', ['p', 'size', 'user_id', 'country', '_token']),
+  sale_center_more: action<PagedReply<TradeOrder>>()('GET', 'Trade/sale_center/', ['p', 'size', 'user_id', 'money', 'country', '_token']),
+
+  buy_unfinished_trade: action<PagedReply<TradeOrder>>()('GET', 'Trade/buy_unfinished_trade/', one),
+  buy_unfinished_trade_more: action<PagedReply<TradeOrder>>()('GET', 'Trade/buy_unfinished_trade/', ['p', 'size', 'user_id', 'type', '_token']),
+  sale_unfinished_trade: action<PagedReply<TradeOrder>>()('GET', 'Trade/sale_unfinished_trade/', one),
+  sale_unfinished_trade_more: action<PagedReply<TradeOrder>>()('GET', 'Trade/sale_unfinished_trade/', ['p', 'size', 'user_id', 'type', '_token']),
+
+  buy_finished_trade: action<PagedReply<TradeOrder>>()('GET', 'Trade/buy_finished_trade/', mine),
+  buy_trade_log: action<PagedReply<TradeOrder>>()('GET', 'Trade/buy_trade_log/', mine),
+  remitList: action<PagedReply<TradeOrder>>()('GET', 'Trade/remitList/', mine),
+  receiptList: action<PagedReply<TradeOrder>>()('GET', 'Trade/receiptList/', mine),
+  sale_finished_trade: action<PagedReply<TradeOrder>>()('GET', 'Trade/sale_finished_trade/', mine),
+  sale_trade_log: action<PagedReply<TradeOrder>>()('GET', 'Trade/sale_trade_log/', mine),
+
+  order_center: action()('GET', 'Trade/order_center/', one),
+  order_center_more: action()('GET', 'Trade/order_center/', ['p', 'size', 'user_id', 'type', 'status', '_token']),
+  /** The trading tab's lists; the tab never asks for them. */
+  transactlist: action<PagedReply<TradeOrder>>()('GET', 'Trade/transactlist/', one),
+  transactlist_more: action<PagedReply<TradeOrder>>()('GET', 'Trade/transactlist/', ['p', 'size', 'user_id', 'type', '_token']),
+
+  /** The TOV ledger and the custody records: `data` is a bare array of rows. */
+  tovlog: action()('GET', 'Trade/tovlog/', mine),
+  tovlist: action()('GET', 'Trade/tovlist/', mine),
+};
