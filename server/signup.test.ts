@@ -132,7 +132,7 @@ describe('registration', () => {
     expect((await a.json('POST', 'Home/Login/index/', { account: NEW, password: 'carol123', _token: token })).status).toBe(1);
   });
 
-  it.each([
+  it.each<[Record<string, string>, string]>([
     [{ pid: '13900000000' }, '邀请码不存在'],
     [{ random_code: 'QQQQ' }, '随机码错误'],
     [{ code: '000000x' }, '短信验证码错误'],
