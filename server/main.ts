@@ -2,7 +2,7 @@ import { serve } from '@hono/node-server';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { createServer } from './app';
-import { DEMO } from './seed';
+import { DEMO, TRADERS } from './seed';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
@@ -27,7 +27,7 @@ const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   const address = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${info.port}/`;
   console.log(`Tovix local server${testMode ? ' (test mode)' : ''} at ${address}`);
   console.log('Demo members (account / login password / payment password):');
-  for (const d of DEMO) console.log(`  ${d.mobile} / ${d.password} / ${d.trade_pwd}`);
+  for (const d of [...DEMO, ...TRADERS]) console.log(`  ${d.mobile} / ${d.password} / ${d.trade_pwd}  (${d.nickname})`);
 });
 
 const stop = () => {
