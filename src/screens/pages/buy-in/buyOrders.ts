@@ -1,0 +1,28 @@
+import { TRADE_STATES, statusOf, type TradeOrder } from '../../../api/trade';
+import type { ViewHandle } from '../../../platform/view-context';
+import { openDetailWindow } from '../../../core/nav';
+
+/** A row of a reply that can be drawn: a record with an id. */
+export function isOrder(row: unknown): row is TradeOrder {
+  return !!row && typeof row === 'object' && !Array.isArray(row);
+}
+
+export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The line of an uncompleted buy order under its number: no seller yet, or the payee. */
+export function payeeLine(o: TradeOrder): string {
+  return statusOf(o) === 1 ? (TRADE_STATES[1].buyer.row ?? '') : `收款人:${text(o.contacts)}`;
+}
+
+/** The note of an uncompleted buy order: waiting for a seller, or under way. */
+export function noteOf(o: TradeOrder): string {
+  return statusOf(o) === 1 ? '待交易' : '交易中';
+}
+
+export function openRemit(view: ViewHandle, o: TradeOrder) {
+  openDetailWindow(view, '/pages/buy-in/remit_detail', 'remit_detail', { trade_id: o.id });
+}
+
+export function openBuyOrder(view: ViewHandle, o: TradeOrder) {
+  openDetailWindow(view, '/pages/buy-in/buy_order', 'buy_order', { trade_id: o.id });
+}
