@@ -37,4 +37,6 @@ export default defineDict('index', [
   ['银行卡号：', 'Bank card：'],
   ['请选择买入数额', 'Please choose the amount of purchase'],
   ['请输入支付密码', 'Please enter the payment password'],
+  ['待交易', 'Untraded'],
+  ['交易中', 'Trading'],
 ]);
