@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import { views } from '../platform/views';
 import { unmountAll } from './mount';
 
@@ -16,3 +16,7 @@ afterEach(() => {
   views.reset();
   document.body.innerHTML = '';
 });
+
+// widget timers started by the last test (Vant measures sizes a moment after mounting) must fire
+// while the page still exists
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
