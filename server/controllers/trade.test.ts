@@ -193,3 +193,206 @@ describe('bank cards', () => {
     expect(r.country_list.state.map((s: Json) => s.name)).toContain('中国');
   });
 });
+
+describe('the road of one trade', () => {
+  const CAROL = { id: 10003, token: 'carolccccccccccccc', account: '13800000003', password: 'carol123', pay: '111111' };
+  const BOB_CARD = { bank_name: '招商银行', bank_addr: '深圳分行', bank_account: '王小明', bank_card: '6225880112345678' };
+  const CAROL_CARD = { bank_name: '中国工商银行', bank_addr: '上海浦东支行', bank_account: '陈卡萝', bank_card: '6222020200112233' };
+  type Who = typeof ALICE;
+
+  const fill = (who: Who, tid: number, fields: Record<string, string | number> = {}, card = who === CAROL ? CAROL_CARD : BOB_CARD) =>
+    api('POST', 'Trade/updateTrade/', { user_id: who.id, trade_pwd: who.pay, type: 2, tid, ...card, _token: who.token, ...fields });
+  const cancel = (who: Who, tid: number, method: 'GET' | 'POST' = 'GET') => api(method, 'Trade/updateTrade/', { user_id: who.id, tid, type: 3, _token: who.token });
+  const remit = (who: Who, tid: number, fields: Record<string, string | number> = {}) =>
+    api('POST', 'Trade/do_remit/', {
+      user_id: who.id,
+      trade_pwd: who.pay,
+      buy_bank_name: '中国银行',
+      buy_bank_card: '6222000011112222',
+      buy_bank_account: '李雷',
+      dk_type: '',
+      img: proof,
+      tid,
+      _token: who.token,
+      ...fields,
+    });
+  const receipt = (who: Who, tid: number, fields: Record<string, string | number> = {}) =>
+    api('POST', 'Trade/do_receipt/', { user_id: who.id, trade_pwd: who.pay, tid, _token: who.token, ...fields });
+
+  /** Every cent of balance, held by members or by orders under way. */
+  const total = () =>
+    server.store.get<{ n: number }>('SELECT SUM(a1_cents) AS n FROM users')!.n +
+    server.store.get<{ n: number }>('SELECT SUM(held_cents + deposit_cents) AS n FROM trade_orders')!.n;
+  const a1 = (who: Who) => member(who.id).a1_cents;
+  const snapshot = () => JSON.stringify([server.store.all('SELECT user_id, a1_cents, a2_cents FROM users ORDER BY user_id'), server.store.all('SELECT * FROM trade_orders ORDER BY id')]);
+  const row = (id: number) => orders().find((o) => o.id === id)!;
+
+  let proof = '';
+  beforeEach(async () => {
+    await signIn(CAROL);
+    await addCard(ALICE);
+    const form = new FormData();
+    form.append('file', `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 1, 2]).toString('base64')}`);
+    form.append('name', 'trade');
+    form.append('pid', '1');
+    proof = ((await (await server.app.request('http://127.0.0.1:8080/upload/?url=tovix&', { method: 'POST', body: form })).json()) as Json).url;
+  });
+
+  /** A fresh buy order of Alice's for 3000, brought to `state`: Bob fills it, Alice remits, Bob confirms, or Alice cancels. */
+  async function at(state: 1 | 2 | 3 | 4 | 9): Promise<number> {
+    expect((await order(ALICE)).status).toBe(1);
+    const id = Math.max(...orders().map((o) => o.id as number));
+    if (state === 9) expect((await cancel(ALICE, id)).status).toBe(1);
+    if (state >= 2 && state !== 9) expect((await fill(BOB, id)).status).toBe(1);
+    if (state >= 3 && state !== 9) expect((await remit(ALICE, id)).status).toBe(1);
+    if (state === 4) expect((await receipt(BOB, id)).status).toBe(1);
+    return id;
+  }
+
+  /** Which of the members' lists hold the order, as "member:list[/tab]". */
+  async function listsHolding(id: number): Promise<string[]> {
+    const found: string[] = [];
+    for (const [name, who] of [['alice', ALICE], ['bob', BOB]] as const) {
+      const ask = (path: string, extra: Record<string, string | number> = {}) => api('GET', `Trade/${path}/`, { p: 1, size: 50, user_id: who.id, _token: who.token, ...extra });
+      for (const path of ['buy_unfinished_trade', 'sale_unfinished_trade']) {
+        const r = await ask(path);
+        for (const tab of [1, 2]) if (r[`resource${tab}`].some((o: Json) => o.id === id)) found.push(`${name}:${path}/${tab}`);
+      }
+      for (const path of ['remitList', 'receiptList', 'buy_finished_trade', 'buy_trade_log', 'sale_finished_trade', 'sale_trade_log']) {
+        if ((await ask(path)).resource.some((o: Json) => o.id === id)) found.push(`${name}:${path}`);
+      }
+      const centre = await ask('sale_center', { country: '中国' });
+      if (centre.data.a3000.resource.some((o: Json) => o.id === id)) found.push(`${name}:sale_center`);
+    }
+    return found;
+  }
+
+  it('moves the balance once, on the receipt, keeping the total', async () => {
+    const start = { alice: a1(ALICE), bob: a1(BOB), total: total() };
+    const id = await at(1);
+    expect(a1(ALICE)).toBe(start.alice - DEPOSIT_CENTS);
+
+    const filled = await fill(BOB, id);
+    expect(filled).toMatchObject({ status: 1, msg: '出售成功', data: { a1_money: '2000.00', a2_money: '200.00' } });
+    expect(a1(BOB)).toBe(start.bob - 300000);
+    expect(total()).toBe(start.total);
+    const seen = (await api('GET', 'Trade/get_trade/', { trade_id: id, _token: BOB.token })).data;
+    expect(seen).toMatchObject({ status: 2, user_id: BOB.id, contacts: '王小明', bank_card: BOB_CARD.bank_card, buy_contacts: '李雷', names: 'Alice' });
+
+    const remitted = await remit(ALICE, id);
+    expect(remitted).toMatchObject({ status: 1, data: { a1_money: '9900.00' } });
+    const proofSeen = (await api('GET', 'Trade/get_trade/', { trade_id: id, _token: BOB.token })).data;
+    expect(proofSeen).toMatchObject({ status: 3, img: proof });
+    expect(proofSeen.pay_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(total()).toBe(start.total);
+
+    const received = await receipt(BOB, id);
+    expect(received).toMatchObject({ status: 1, msg: '确认收款成功', data: { a1_money: '2000.00' } });
+    expect(a1(ALICE)).toBe(start.alice + 300000);
+    expect(a1(BOB)).toBe(start.bob - 300000);
+    expect(total()).toBe(start.total);
+    expect(row(id)).toMatchObject({ status: 4, held_cents: 0, deposit_cents: 0 });
+    const done = (await api('GET', 'Trade/get_trade/', { trade_id: id, _token: ALICE.token })).data;
+    expect(done).toMatchObject({ status: 4, buy_has_money: '13000.00', sale_has_money: '2000.00', names: 'Bob' });
+
+    expect(await receipt(BOB, id)).toMatchObject({ status: 0, msg: '订单已完成' });
+    expect(a1(ALICE)).toBe(start.alice + 300000);
+  });
+
+  it.each([
+    [1, ['alice:buy_unfinished_trade/1', 'bob:sale_center']],
+    [2, ['alice:buy_unfinished_trade/2', 'alice:remitList', 'bob:sale_unfinished_trade/2']],
+    [3, ['alice:buy_unfinished_trade/2', 'bob:sale_unfinished_trade/2', 'bob:receiptList']],
+    [4, ['alice:buy_finished_trade', 'alice:buy_trade_log', 'bob:sale_finished_trade', 'bob:sale_trade_log']],
+    [9, []],
+  ] as const)('an order in state %s stands in the lists of its state on either side', async (state, lists) => {
+    const id = await at(state);
+    expect(await listsHolding(id)).toEqual(lists);
+  });
+
+  it.each(['GET', 'POST'] as const)('the creator cancels an unmatched order by %s and gets the deposit back', async (method) => {
+    const before = { alice: a1(ALICE), total: total() };
+    const id = await at(1);
+    const r = await cancel(ALICE, id, method);
+    expect(r).toMatchObject({ status: 1, msg: '取消成功', data: { a1_money: '10000.00' } });
+    expect(a1(ALICE)).toBe(before.alice);
+    expect(total()).toBe(before.total);
+    expect(row(id)).toMatchObject({ status: 9, held_cents: 0, deposit_cents: 0 });
+  });
+
+  it.each<[string, 1 | 2 | 3 | 4 | 9, (id: number) => Promise<Json>, string]>([
+    ['the buyer filling his own order', 1, (id) => fill(ALICE, id, {}, { bank_name: '中国银行', bank_addr: '海淀支行', bank_account: '李雷', bank_card: '6222000011112222' }), '不能出售自己的订单'],
+    ['a fill with a wrong payment password', 1, (id) => fill(BOB, id, { trade_pwd: '123456' }), '支付密码错误'],
+    ['a fill with a card the seller never bound', 1, (id) => fill(BOB, id, { bank_card: '6222000011112222' }), '请先添加银行卡'],
+    ['a fill without a card', 1, (id) => fill(BOB, id, { bank_name: '', bank_card: '' }), '请先添加银行卡'],
+    ['a fill sent in an address', 1, (id) => api('GET', 'Trade/updateTrade/', { user_id: BOB.id, trade_pwd: BOB.pay, type: 2, tid: id, ...BOB_CARD, _token: BOB.token }), '请求方式错误'],
+    ['a buy order taken as a sell order', 1, (id) => fill(BOB, id, { type: 1 }), '订单不存在'],
+    ['a second seller', 2, (id) => fill(CAROL, id), '订单已匹配'],
+    ['an unknown order', 1, () => fill(BOB, 999999), '订单不存在'],
+    ['a remittance by the seller', 2, (id) => remit(BOB, id), '只有买方可以确认打款'],
+    ['a remittance by a stranger', 2, (id) => remit(CAROL, id), '订单不存在'],
+    ['a remittance before a seller filled', 1, (id) => remit(ALICE, id), '订单还未匹配'],
+    ['a remittance with a wrong payment password', 2, (id) => remit(ALICE, id, { trade_pwd: '654321' }), '支付密码错误'],
+    ['a remittance without a proof', 2, (id) => remit(ALICE, id, { img: '' }), '请上传打款凭证'],
+    ['a proof on another host', 2, (id) => remit(ALICE, id, { img: proof.replace('127.0.0.1:8080', 'evil.example') }), '请上传打款凭证'],
+    ['a proof outside the trade folder', 2, (id) => remit(ALICE, id, { img: proof.replace('/trade/', '/avatar/') }), '请上传打款凭证'],
+    ['a proof path that climbs out', 2, (id) => remit(ALICE, id, { img: proof.replace(/[0-9a-f]{32}\.jpg$/, '../../../etc/passwd') }), '请上传打款凭证'],
+    ['a second remittance', 3, (id) => remit(ALICE, id), '买方已打款'],
+    ['a receipt by the buyer', 3, (id) => receipt(ALICE, id), '只有卖方可以确认收款'],
+    ['a receipt by a stranger', 3, (id) => receipt(CAROL, id), '订单不存在'],
+    ['a receipt before the remittance', 2, (id) => receipt(BOB, id), '订单已匹配'],
+    ['a receipt with a wrong payment password', 3, (id) => receipt(BOB, id, { trade_pwd: '123456' }), '支付密码错误'],
+    ['a second receipt', 4, (id) => receipt(BOB, id), '订单已完成'],
+    ['a cancel by a stranger', 1, (id) => cancel(BOB, id), '订单不存在'],
+    ['a cancel by the matched seller', 2, (id) => cancel(BOB, id, 'POST'), '只能取消自己创建的订单'],
+    ['a cancel after the match', 2, (id) => cancel(ALICE, id), '订单已匹配'],
+    ['a cancel of a cancelled order', 9, (id) => cancel(ALICE, id), '订单已取消'],
+    ['a cancel of a completed order', 4, (id) => cancel(ALICE, id), '订单已完成'],
+  ])('refuses %s and moves nothing', async (_name, state, attempt, msg) => {
+    const id = await at(state);
+    const before = snapshot();
+    expect(await attempt(id)).toMatchObject({ status: 0, msg });
+    expect(snapshot()).toBe(before);
+  });
+
+  it('a fill the balance cannot cover leaves the order open', async () => {
+    const id = await at(1);
+    server.store.run('UPDATE users SET a1_cents = ? WHERE user_id = ?', [299999, BOB.id]);
+    const before = snapshot();
+    expect(await fill(BOB, id)).toMatchObject({ status: 0, msg: '余额不足' });
+    expect(snapshot()).toBe(before);
+  });
+
+  it('another member id or a stale token ends the session before anything moves', async () => {
+    const id = await at(2);
+    const before = snapshot();
+    expect((await remit(ALICE, id, { user_id: BOB.id })).status).toBe(-3);
+    expect((await receipt(BOB, id, { _token: 'nobodyaaaaaaaaaaaa' })).status).toBe(-3);
+    expect(snapshot()).toBe(before);
+  });
+
+  it('a sell order: the seller holds the tier, a buyer takes it with a deposit, the receipt pays both back out', async () => {
+    const start = { alice: a1(ALICE), bob: a1(BOB), total: total() };
+    expect((await api('POST', 'Trade/do_trade/', { user_id: BOB.id, trade_pwd: BOB.pay, type: 2, money: 500, ...BOB_CARD, country: '中国', _token: BOB.token })).status).toBe(1);
+    const id = Math.max(...orders().map((o) => o.id as number));
+    expect(a1(BOB)).toBe(start.bob - 50000);
+    const aliceCard = { bank_name: '中国银行', bank_addr: '海淀支行', bank_account: '李雷', bank_card: '6222000011112222' };
+    expect(await fill(BOB, id, { type: 1 })).toMatchObject({ status: 0, msg: '不能购买自己的订单' });
+    expect(await fill(ALICE, id, { type: 1 }, aliceCard)).toMatchObject({ status: 1, msg: '购买成功', data: { a1_money: '9900.00' } });
+    expect(row(id)).toMatchObject({ status: 2, buyer_id: ALICE.id, buy_bank_card: aliceCard.bank_card, deposit_cents: DEPOSIT_CENTS, held_cents: 50000 });
+    expect((await remit(ALICE, id)).status).toBe(1);
+    expect((await receipt(BOB, id)).status).toBe(1);
+    expect(a1(ALICE)).toBe(start.alice + 50000);
+    expect(a1(BOB)).toBe(start.bob - 50000);
+    expect(total()).toBe(start.total);
+  });
+
+  it('the seller of a sell order cancels it and gets the tier back', async () => {
+    const start = a1(BOB);
+    await api('POST', 'Trade/do_trade/', { user_id: BOB.id, trade_pwd: BOB.pay, type: 2, money: 1000, ...BOB_CARD, country: '中国', _token: BOB.token });
+    const id = Math.max(...orders().map((o) => o.id as number));
+    expect(await cancel(ALICE, id)).toMatchObject({ status: 0, msg: '订单不存在' });
+    expect(await cancel(BOB, id, 'POST')).toMatchObject({ status: 1, data: { a1_money: '5000.00' } });
+    expect(a1(BOB)).toBe(start);
+  });
+});

@@ -5,6 +5,7 @@ import type { Row, Store } from '../db';
 import { fromCents } from '../money';
 import { setting, type Controller } from '../schema';
 import { DEMO_CARDS, OPEN_BUY_ORDERS, REGIONS, TRADERS } from '../seed';
+import { UPLOADS_PATH } from '../upload';
 
 /**
  * Orders move 1 -> 2 -> 3 -> 4 or 1 -> 9, each step one transaction that checks the state it
@@ -297,6 +298,53 @@ const CENTRES = [
 
 const marks = (n: number) => Array(n).fill('?').join(', ');
 
+/** A refusal raised inside a transaction: everything it changed is rolled back. */
+class Refused extends Error {}
+
+/** Runs one state change atomically; a refusal leaves the store as it was and answers status 0. */
+function atomically(store: Store, fn: () => Record<string, unknown>) {
+  try {
+    return store.tx(fn);
+  } catch (e) {
+    if (e instanceof Refused) return fail(e.message);
+    throw e;
+  }
+}
+
+function move(store: Store, userId: number, cents: number, kind: string, note: string) {
+  if (cents === 0) return;
+  const r =
+    cents < 0
+      ? store.run('UPDATE users SET a1_cents = a1_cents + ? WHERE user_id = ? AND a1_cents >= ?', [cents, userId, -cents])
+      : store.run('UPDATE users SET a1_cents = a1_cents + ? WHERE user_id = ?', [cents, userId]);
+  if (r.changes !== 1) throw new Refused('余额不足');
+  store.run('INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, ?, ?, ?)', [userId, kind, cents, note]);
+}
+
+/** Moves the order from `from` to the next state; throws when it is no longer there (a replay or a race). */
+function step(store: Store, id: number, from: number, set: string, params: (string | number)[]) {
+  const r = store.run(`UPDATE trade_orders SET ${set} WHERE id = ? AND status = ?`, [...params, id, from]);
+  if (r.changes !== 1) throw new Refused('订单状态已改变');
+}
+
+const now = () => Math.floor(Date.now() / 1000);
+
+/** Why a party may not make a move from the order's present state. */
+const STATE_REFUSALS: Record<number, string> = {
+  1: '订单还未匹配',
+  2: '订单已匹配',
+  3: '买方已打款',
+  4: '订单已完成',
+  9: '订单已取消',
+};
+const refusedState = (o: OrderRow) => fail(STATE_REFUSALS[o.status] ?? '订单状态不符');
+
+/** Whether `img` is the address of a payment proof stored by this server's upload service. */
+export function isProofAddress(img: string, origin: string): boolean {
+  const base = `${origin}${UPLOADS_PATH}trade/`;
+  return img.startsWith(base) && /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/.test(img.slice(base.length));
+}
+
 export const trade: Controller = {
   schema,
   seed(store) {
@@ -355,6 +403,112 @@ export const trade: Controller = {
       if (!card || !req.text('bank_name').trim()) return fail('请先添加银行卡');
       if (!payPasswordOk(m, req.text('trade_pwd'))) return fail('支付密码错误');
       return placeOrder(store, m, kind, tier, card, country);
+    });
+
+    const orderOf = (req: Req) => {
+      const id = Number(req.text('tid'));
+      return Number.isInteger(id) && id > 0 ? store.get<OrderRow>('SELECT * FROM trade_orders WHERE id = ?', [id]) : undefined;
+    };
+    const withBalances = (msg: string, userId: number) => ok(msg, { data: balances(loadMember(store, userId)!) });
+    /** One of the member's own bound cards, by the number sent; never account data the member did not bind. */
+    const boundCard = (req: Req, m: Member) => {
+      const number = req.text('bank_card').trim();
+      if (!number || !req.text('bank_name').trim()) return undefined;
+      return store.get<AccountRow>('SELECT * FROM bank_accounts WHERE user_id = ? AND etype = 1 AND bank_card = ?', [m.user_id, number]);
+    };
+
+    const cancel = (m: Member, o: OrderRow | undefined) => {
+      const creator = o && (o.kind === 1 ? o.buyer_id : o.seller_id);
+      if (!o || (creator !== m.user_id && o.buyer_id !== m.user_id && o.seller_id !== m.user_id)) return fail('订单不存在');
+      if (creator !== m.user_id) return fail('只能取消自己创建的订单');
+      if (o.status !== 1) return refusedState(o);
+      return atomically(store, () => {
+        step(store, o.id, 1, 'status = 9, held_cents = 0, deposit_cents = 0, cancelled_at = ?', [now()]);
+        move(store, m.user_id, o.held_cents + o.deposit_cents, 'trade_cancel', '取消订单退回');
+        return withBalances('取消成功', m.user_id);
+      });
+    };
+
+    /** Takes another member's open order: a seller fills a buy order (type 2), a buyer a sell order (type 1). */
+    const take = (req: Req, m: Member, o: OrderRow | undefined, kind: 1 | 2) => {
+      if (!o || o.kind !== kind) return fail('订单不存在');
+      if ((kind === 1 ? o.buyer_id : o.seller_id) === m.user_id) return fail(kind === 1 ? '不能出售自己的订单' : '不能购买自己的订单');
+      if (o.status !== 1) return refusedState(o);
+      const card = boundCard(req, m);
+      if (!card) return fail('请先添加银行卡');
+      if (!payPasswordOk(m, req.text('trade_pwd'))) return fail('支付密码错误');
+      return atomically(store, () => {
+        if (kind === 1) {
+          step(
+            store,
+            o.id,
+            1,
+            'status = 2, seller_id = ?, held_cents = ?, bank_name = ?, bank_addr = ?, bank_account = ?, bank_card = ?, sk_type = 1, matched_at = ?',
+            [m.user_id, o.money_cents, card.bank_name, card.bank_addr, card.bank_account, card.bank_card, now()],
+          );
+          move(store, m.user_id, -o.money_cents, 'trade_hold', '卖出订单冻结');
+        } else {
+          step(
+            store,
+            o.id,
+            1,
+            'status = 2, buyer_id = ?, deposit_cents = ?, buy_bank_name = ?, buy_bank_addr = ?, buy_bank_account = ?, buy_bank_card = ?, dk_type = 1, matched_at = ?',
+            [m.user_id, DEPOSIT_CENTS, card.bank_name, card.bank_addr, card.bank_account, card.bank_card, now()],
+          );
+          move(store, m.user_id, -DEPOSIT_CENTS, 'trade_deposit', '买入订单保证金');
+        }
+        return withBalances(kind === 1 ? '出售成功' : '购买成功', m.user_id);
+      });
+    };
+
+    routes.on(Trade.updateTrade, (req) => {
+      const m = req.member();
+      if (!m) return ENDED;
+      const type = req.text('type');
+      if (type === '3') return cancel(m, orderOf(req));
+      if (type !== '1' && type !== '2') return fail('交易类型错误');
+      // the payment password travels in the body, never in an address
+      if (req.hono.req.method !== 'POST') return fail('请求方式错误');
+      return take(req, m, orderOf(req), type === '2' ? 1 : 2);
+    });
+
+    routes.on(Trade.do_remit, (req) => {
+      const m = req.member();
+      if (!m) return ENDED;
+      const o = orderOf(req);
+      if (!o || (o.buyer_id !== m.user_id && o.seller_id !== m.user_id)) return fail('订单不存在');
+      if (o.buyer_id !== m.user_id) return fail('只有买方可以确认打款');
+      if (o.status !== 2) return refusedState(o);
+      const img = req.text('img').trim();
+      if (!isProofAddress(img, ctx.origin(req.hono))) return fail('请上传打款凭证');
+      if (!payPasswordOk(m, req.text('trade_pwd'))) return fail('支付密码错误');
+      // the paying account stays the bound card the order was placed or taken with
+      return atomically(store, () => {
+        step(store, o.id, 2, 'status = 3, img = ?, paid_at = ?', [img, now()]);
+        return withBalances('确认打款成功', m.user_id);
+      });
+    });
+
+    routes.on(Trade.do_receipt, (req) => {
+      const m = req.member();
+      if (!m) return ENDED;
+      const o = orderOf(req);
+      if (!o || (o.buyer_id !== m.user_id && o.seller_id !== m.user_id)) return fail('订单不存在');
+      if (o.seller_id !== m.user_id) return fail('只有卖方可以确认收款');
+      if (o.status !== 3) return refusedState(o);
+      if (!payPasswordOk(m, req.text('trade_pwd'))) return fail('支付密码错误');
+      const buyer = o.buyer_id!;
+      return atomically(store, () => {
+        step(store, o.id, 3, 'status = 4, held_cents = 0, deposit_cents = 0, finished_at = ?', [now()]);
+        move(store, buyer, o.held_cents, 'trade_buy', '买入余额');
+        move(store, buyer, o.deposit_cents, 'trade_deposit_back', '退回保证金');
+        store.run('UPDATE trade_orders SET buy_has_cents = ?, sale_has_cents = ? WHERE id = ?', [
+          loadMember(store, buyer)!.a1_cents,
+          loadMember(store, m.user_id)!.a1_cents,
+          o.id,
+        ]);
+        return withBalances('确认收款成功', m.user_id);
+      });
     });
 
     routes.on(Trade.get_trade, (req) => {
