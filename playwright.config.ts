@@ -17,6 +17,8 @@ export const E2E_PORT = Number(process.env.E2E_PORT ?? 8137);
 
 export default defineConfig({
   testDir: 'e2e',
+  // kept apart from the reports, which Playwright would otherwise clear with its output folder
+  outputDir: 'test-results/playwright',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   // the tests share one local server and reset its data, so they run one at a time

@@ -20,13 +20,14 @@ export interface KeypadHost {
   waiting?: boolean;
 }
 
+// a trade step moves value: it counts as done only on the server's plain success
 export const KEYPAD_HOSTS = {
   buyOrder: { screen: 'pages/buy-in/buy-in', request: 'Trade/do_trade/', test: 'below1', titleEn: 'Please enter the payment password' },
-  remit: { screen: 'pages/buy-in/remit_detail', request: 'Trade/do_remit/', test: 'eq0', titleEn: null },
+  remit: { screen: 'pages/buy-in/remit_detail', request: 'Trade/do_remit/', test: 'eq1', titleEn: null },
   receipt: { screen: 'pages/sell-out/receipt_detail', request: 'Trade/do_receipt/', test: 'below1', titleEn: 'Please enter payment password.' },
-  olderReceipt: { screen: 'pages/order/receipt_detail', request: 'Trade/do_receipt/', test: 'eq0', titleEn: 'Please enter payment password.' },
-  olderRemit: { screen: 'pages/order/remit_detail', request: 'Trade/do_remit/', test: 'eq0', titleEn: null },
-  buyCentre: { screen: 'pages/buy-in/buy_center', request: 'Trade/updateTrade/', test: 'eq0', titleEn: null },
+  olderReceipt: { screen: 'pages/order/receipt_detail', request: 'Trade/do_receipt/', test: 'eq1', titleEn: 'Please enter payment password.' },
+  olderRemit: { screen: 'pages/order/remit_detail', request: 'Trade/do_remit/', test: 'eq1', titleEn: null },
+  buyCentre: { screen: 'pages/buy-in/buy_center', request: 'Trade/updateTrade/', test: 'eq1', titleEn: null },
   sellCentre: { screen: 'pages/sell-out/sell_center', request: 'Trade/updateTrade/', test: 'below1', titleEn: null },
   sellOrder: { screen: 'pages/sell-out/sell_out', request: 'Trade/do_trade/', test: 'below1', titleEn: 'Please enter the payment password' },
   transfer: { screen: 'pages/order/roll_out', request: 'Shift/do_shift_user/', test: 'below1', titleEn: null, waiting: true },
