@@ -39,4 +39,8 @@ export default defineDict('index', [
   ['请输入支付密码', 'Please enter the payment password'],
   ['待交易', 'Untraded'],
   ['交易中', 'Trading'],
+  ['记录', 'record'],
+  ['确认收款', 'Receivables'],
+  ['卖出记录', 'Sell records'],
+  ['请选择卖出数额', 'Please choose to sell the amount.'],
 ]);
