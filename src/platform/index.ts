@@ -1,4 +1,6 @@
 import { browserCamera, type Camera } from './camera';
+import { browserClipboard, type Clipboard } from './clipboard';
+import { browserGallery, type Gallery } from './gallery';
 import { browserDialer, type Dialer } from './dialer';
 import { browserDialogs, type Dialogs } from './dialogs';
 import { browserDevice, type Device } from './device';
@@ -22,6 +24,8 @@ export interface Platform {
   runtime: Runtime;
   camera: Camera;
   dialer: Dialer;
+  clipboard: Clipboard;
+  gallery: Gallery;
 }
 
 function browserPlatform(): Platform {
@@ -37,6 +41,8 @@ function browserPlatform(): Platform {
     runtime: browserRuntime,
     camera: browserCamera,
     dialer: browserDialer,
+    clipboard: browserClipboard,
+    gallery: browserGallery(browserFiles),
   };
 }
 

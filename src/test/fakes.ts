@@ -1,5 +1,7 @@
 import { usePlatform } from '../platform';
 import { FakeCamera } from '../platform/camera';
+import { FakeClipboard } from '../platform/clipboard';
+import { FakeGallery } from '../platform/gallery';
 import { FakeDevice } from '../platform/device';
 import { FakeDialer } from '../platform/dialer';
 import { FakeDialogs } from '../platform/dialogs';
@@ -16,18 +18,21 @@ export type Fakes = ReturnType<typeof installFakes>;
 /** Puts a fresh fake of every platform facility in place and empties the view stack. */
 export function installFakes(storage: Record<string, string> = {}) {
   views.reset();
+  const files = new FakeFiles();
   const fakes = {
     storage: new FakeStorage(storage),
     http: new FakeHttp(),
     dialogs: new FakeDialogs(),
     device: new FakeDevice(),
-    files: new FakeFiles(),
+    files,
     images: new FakeImages(),
     downloader: new FakeDownloader(),
     installer: new FakeInstaller(),
     runtime: new FakeRuntime(),
     camera: new FakeCamera(),
     dialer: new FakeDialer(),
+    clipboard: new FakeClipboard(),
+    gallery: new FakeGallery(files),
   };
   usePlatform(fakes);
   return fakes;
