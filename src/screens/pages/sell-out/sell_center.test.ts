@@ -109,7 +109,8 @@ describe('sell centre', () => {
     expect(alerts()).toEqual(['请去添加银行卡']);
     expect(keypadShown(m)).toBe(false);
     const editor = views.find('addcard')!;
-    expect([editor.page, editor.params.bank_id, editor.visible]).toEqual(['pages/setting/addcard', 0, false]);
+    expect([editor.page, editor.params.bank_id]).toEqual(['pages/setting/addcard', 0]);
+    expect(f.dialogs.waits.map((w) => w.title)).toEqual(['正在加载...']);
     expect(f.http.sent('updateTrade')).toHaveLength(0);
   });
 
@@ -212,10 +213,12 @@ describe('sell centre', () => {
     ] as const) {
       await tap(m.el(`[data-test="${test}"]`));
       const v = views.find(path)!;
-      expect([v.page, v.visible]).toEqual([path.slice(1), false]);
+      expect(v.page).toBe(path.slice(1));
       views.close(v);
     }
     await tap(m.el('[data-test="records"]'));
     expect(views.find('sell_record')).toMatchObject({ page: 'pages/sell-out/sell_record' });
+    // each opened behind the loading dialog
+    expect(f.dialogs.waits.map((w) => w.title)).toEqual(Array(5).fill('正在加载...'));
   });
 });
