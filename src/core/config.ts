@@ -16,3 +16,7 @@ export const upurl = slash(env.VITE_UP_URL || `${serverurl}files/tovix/`);
 export const inviteurl = (env.VITE_INVITE_URL || origin).replace(/\/$/, '');
 /** Where the update package is downloaded from; nothing else is ever installed. */
 export const packageurl = `${serverurl}Uploads/release/tovix.apk`;
+/** The API host without the closing "/"; kept for the configuration's completeness, no screen reads it. */
+export const serverurl2 = serverurl.replace(/\/$/, '');
+/** The registration page on the API host; no screen reads it. */
+export const regAppurl = `${serverurl}index.php/Home/Login/reg/`;
