@@ -1,71 +1,10 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { BOB, member, open, reset, signIn, toast, top, view } from './helpers';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { apiSession, orderOf, placeBuyOrder, takenOrder } from './api';
+import { back, BOB, BOB_CARD, CAROL, CAROL_CARD, closeAlert, member, open, reset, signIn, toast, tradingEntry, typePassword, view } from './helpers';
 import { choosePhoto, makeJpeg } from './photo';
 
-const CAROL = { mobile: '13800000003', password: 'carol123', pay: '111111', user_id: 10003 };
-const BOB_CARD = { bank_name: '招商银行', bank_addr: '深圳分行', bank_account: '王小明', bank_card: '6225880112345678' };
-const CAROL_CARD = { bank_name: '中国工商银行', bank_addr: '上海浦东支行', bank_account: '陈卡萝', bank_card: '6222020200112233' };
-
-type Reply = { status: number; msg?: string; data?: Record<string, unknown>; [k: string]: unknown };
-
-/** Signs a member in through the API under a device token of its own. */
-async function apiLogin(request: APIRequestContext, who: { mobile: string; password: string }): Promise<string> {
-  const token = `e2e${Math.random().toString(36).slice(2)}0000000000000000`.slice(0, 18);
-  const r = (await (await request.post('/Home/Login/index/', { form: { account: who.mobile, password: who.password, _token: token } })).json()) as Reply;
-  expect(r.status).toBe(1);
-  return token;
-}
-
-async function api(request: APIRequestContext, method: 'GET' | 'POST', path: string, fields: Record<string, string | number>): Promise<Reply> {
-  const url = `/Home/${path}`;
-  const res = method === 'GET' ? await request.get(url, { params: fields }) : await request.post(url, { form: fields });
-  return (await res.json()) as Reply;
-}
-
-/** Bob places a buy order of 500 through the API; its id. */
-async function placeBuyOrder(request: APIRequestContext, token: string): Promise<number> {
-  const made = await api(request, 'POST', 'Trade/do_trade/', {
-    user_id: BOB.user_id,
-    trade_pwd: BOB.pay,
-    type: 1,
-    money: 500,
-    ...BOB_CARD,
-    country: '中国',
-    _token: token,
-  });
-  expect(made.status).toBe(1);
-  const list = await api(request, 'GET', 'Trade/buy_unfinished_trade/', { p: 1, size: 10, user_id: BOB.user_id, _token: token });
-  const rows = list.resource1 as { id: number }[];
-  expect(rows).toHaveLength(1);
-  return rows[0]!.id;
-}
-
-async function orderOf(request: APIRequestContext, token: string, id: number) {
-  const r = await api(request, 'GET', 'Trade/get_trade/', { trade_id: id, _token: token });
-  expect(r.status).toBe(1);
-  return r.data as { status: number; img: string; order_sn: string; pay_time: string };
-}
-
-const dialog = (page: Page) => page.locator('.van-dialog:visible');
-
-async function closeAlert(page: Page, text?: string) {
-  const message = dialog(page).locator('.van-dialog__message');
-  if (text) await expect(message).toHaveText(text);
-  else await expect(message).not.toBeEmpty();
-  await dialog(page).locator('.van-dialog__confirm').tap();
-  await expect(dialog(page)).toHaveCount(0);
-}
-
-async function typePassword(v: Locator, digits: string) {
-  const pad = v.locator('.van-number-keyboard');
-  await expect(pad).toBeVisible();
-  for (const d of digits) await pad.locator('.van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap();
-}
-
 async function openBuyIn(page: Page) {
-  await top(page).locator('[data-tab="transaction"]').tap();
-  await top(page).locator('[data-test="buy-in"]').tap();
-  const form = view(page, 'buy-in');
+  const form = await tradingEntry(page, 'buy-in');
   await expect(form.locator('[data-test="nav-uncompleted"]')).toBeVisible();
   return form;
 }
@@ -84,19 +23,8 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('a buyer remits a taken order with a photo of the payment and the payment password', async ({ page, request }) => {
-  const bobToken = await apiLogin(request, BOB);
-  const id = await placeBuyOrder(request, bobToken);
-  const carolToken = await apiLogin(request, CAROL);
-  const taken = await api(request, 'POST', 'Trade/updateTrade/', {
-    user_id: CAROL.user_id,
-    trade_pwd: CAROL.pay,
-    type: 2,
-    tid: id,
-    ...CAROL_CARD,
-    _token: carolToken,
-  });
-  expect(taken.status).toBe(1);
-  const { order_sn: sn } = await orderOf(request, bobToken, id);
+  const { buyer: bob, id } = await takenOrder(request);
+  const { order_sn: sn } = await orderOf(bob, id);
 
   await open(page);
   await signIn(page, BOB);
@@ -133,7 +61,7 @@ test('a buyer remits a taken order with a photo of the payment and the payment p
   await typePassword(detail, '000000');
   await closeAlert(page);
   await expect(detail).toBeVisible();
-  expect((await orderOf(request, bobToken, id)).status).toBe(2);
+  expect((await orderOf(bob, id)).status).toBe(2);
 
   // "提交" opens the keypad again, with the proof already there
   await detail.locator('[data-test="submit"]').tap();
@@ -141,14 +69,14 @@ test('a buyer remits a taken order with a photo of the payment and the payment p
   await toast(page, '确认打款成功');
   await expect(detail).toHaveCount(0);
 
-  const after = await orderOf(request, bobToken, id);
+  const after = await orderOf(bob, id);
   expect(after.status).toBe(3);
   expect(after.img).toBe(proofUrl);
   expect(after.pay_time).not.toBe('');
   expect((await member(request, BOB.mobile)).a1_cents).toBe(start.a1_cents);
 
   // the list shows the state of its last load until it is opened again
-  await list.locator('.van-nav-bar__left').tap();
+  await back(list);
   await expect(list).toHaveCount(0);
   const again = await openUncompleted(form, page);
   await again.locator('.van-tab').nth(1).tap();
@@ -158,7 +86,7 @@ test('a buyer remits a taken order with a photo of the payment and the payment p
   await expect(remitted.locator('[data-test="cancel"]')).toHaveCount(0);
 
   // nothing is left to remit
-  await again.locator('.van-nav-bar__left').tap();
+  await back(again);
   await form.locator('[data-test="nav-remit"]').tap();
   const remitList = view(page, '/pages/buy-in/remit');
   await expect(remitList.locator('[data-test="paged-empty"]')).toHaveText('没有找到相关记录');
@@ -166,11 +94,8 @@ test('a buyer remits a taken order with a photo of the payment and the payment p
 });
 
 test('the list of orders to remit leads to the remittance of a taken order', async ({ page, request }) => {
-  const bobToken = await apiLogin(request, BOB);
-  const id = await placeBuyOrder(request, bobToken);
-  const carolToken = await apiLogin(request, CAROL);
-  expect((await api(request, 'POST', 'Trade/updateTrade/', { user_id: CAROL.user_id, trade_pwd: CAROL.pay, type: 2, tid: id, ...CAROL_CARD, _token: carolToken })).status).toBe(1);
-  const { order_sn: sn } = await orderOf(request, bobToken, id);
+  const { buyer: bob, id } = await takenOrder(request);
+  const { order_sn: sn } = await orderOf(bob, id);
 
   await open(page);
   await signIn(page, BOB);
@@ -186,10 +111,10 @@ test('the list of orders to remit leads to the remittance of a taken order', asy
 });
 
 test('a buyer cancels an order that no seller has taken', async ({ page, request }) => {
-  const bobToken = await apiLogin(request, BOB);
+  const bob = await apiSession(request, BOB);
   const before = await member(request, BOB.mobile);
-  const id = await placeBuyOrder(request, bobToken);
-  const { order_sn: sn } = await orderOf(request, bobToken, id);
+  const id = await placeBuyOrder(bob, 500, BOB_CARD);
+  const { order_sn: sn } = await orderOf(bob, id);
 
   await open(page);
   await signIn(page, BOB);
@@ -204,7 +129,7 @@ test('a buyer cancels an order that no seller has taken', async ({ page, request
   await expect(orderCard(list, sn)).toHaveCount(0);
 
   // the deposit is back, on the server and in the stored member record
-  expect((await orderOf(request, bobToken, id)).status).toBe(9);
+  expect((await orderOf(bob, id)).status).toBe(9);
   const after = await member(request, BOB.mobile);
   expect(after.a1_cents).toBe(before.a1_cents);
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('vx_state') ?? '{}') as { a1_money?: string });

@@ -1,23 +1,7 @@
-import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
-import { BOB, member, open, reset, scene, signIn, toast, top, view } from './helpers';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { orderOf, phoneSession, takenOrder } from './api';
+import { back, BOB, BOB_CARD, CAROL, CAROL_CARD, closeAlert, member, open, reset, scene, signIn, toast, top, tradingEntry, typePassword, view } from './helpers';
 import { choosePhoto, makeJpeg } from './photo';
-
-// the seller: a demo trader with a default card and balance enough for the 5000 tier
-const CAROL = { mobile: '13800000003', password: 'carol123', pay: '111111', user_id: 10003 };
-
-const dialog = (page: Page) => page.locator('.van-dialog:visible');
-
-async function closeAlert(page: Page, text: string) {
-  await expect(dialog(page).locator('.van-dialog__message')).toHaveText(text);
-  await dialog(page).locator('.van-dialog__confirm').tap();
-  await expect(dialog(page)).toHaveCount(0);
-}
-
-async function typePassword(v: Locator, digits: string) {
-  const pad = v.locator('.van-number-keyboard');
-  await expect(pad).toBeVisible();
-  for (const d of digits) await pad.locator('.van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap();
-}
 
 /** A second phone: a context of its own with the project's phone settings. */
 async function phone(browser: Browser): Promise<Page> {
@@ -33,19 +17,6 @@ async function phone(browser: Browser): Promise<Page> {
   return ctx.newPage();
 }
 
-async function tradingEntry(page: Page, entry: 'buy-in' | 'sell-center') {
-  await top(page).locator('[data-tab="transaction"]').tap();
-  await top(page).locator(`[data-test="${entry}"]`).tap();
-}
-
-/** The order as its party's phone asks for it. */
-async function orderSeenBy(page: Page, request: APIRequestContext, id: number | string) {
-  const token = await page.evaluate(() => localStorage.getItem('$token'));
-  return ((await (await request.get('/Home/Trade/get_trade/', { params: { trade_id: id, _token: token ?? '' } })).json()) as { status: number; data: Record<string, unknown> });
-}
-
-const back = (v: Locator) => v.locator('.van-nav-bar__left').tap();
-
 test.beforeEach(async ({ request }) => {
   await reset(request);
 });
@@ -57,9 +28,8 @@ test('one trade from the buy order to the confirmed receipt, with two members on
   // the buyer places a buy order of 5000 from the trading tab
   await open(buyer);
   await signIn(buyer, BOB);
-  await tradingEntry(buyer, 'buy-in');
-  const form = view(buyer, 'buy-in');
-  await expect(form.locator('[data-test="card-number"]')).toHaveText('6225880112345678');
+  const form = await tradingEntry(buyer, 'buy-in');
+  await expect(form.locator('[data-test="card-number"]')).toHaveText(BOB_CARD.bank_card);
   await form.locator('[data-test="tier-5000"]').tap();
   await typePassword(form, BOB.pay);
   await closeAlert(buyer, '创建买入订单成功，买入数量：5000');
@@ -68,8 +38,7 @@ test('one trade from the buy order to the confirmed receipt, with two members on
   // the seller finds it in the sell centre under its tier and region and fills it
   await open(seller);
   await signIn(seller, CAROL);
-  await tradingEntry(seller, 'sell-center');
-  const centre = view(seller, 'sell_out');
+  const centre = await tradingEntry(seller, 'sell-center');
   await expect(centre.locator('[data-test="region"]')).toContainText('中国');
   await centre.locator('.van-tab').filter({ hasText: /^5000$/ }).tap();
   const offer = centre.locator('[data-test="paged-pane-3"] [data-test="order"]').filter({ hasText: '王小明' });
@@ -93,7 +62,7 @@ test('one trade from the buy order to the confirmed receipt, with two members on
   await expect(matched).toHaveCount(1);
   await matched.locator('[data-test="remit"]').tap();
   const remit = view(buyer, 'remit_detail');
-  await expect(remit.locator('[data-test="payee-card"]')).toHaveText('6222020200112233');
+  await expect(remit.locator('[data-test="payee-card"]')).toHaveText(CAROL_CARD.bank_card);
   await remit.locator('[data-test="upload"]').tap();
   await choosePhoto(buyer, 'gallery', await makeJpeg(buyer, 1200, 900));
   await toast(buyer, '上传成功！');
@@ -134,8 +103,8 @@ test('one trade from the buy order to the confirmed receipt, with two members on
   const completed = view(buyer, '/pages/buy-in/buy_completed_order').locator('[data-test="order"]');
   await expect(completed).toHaveCount(1);
   await expect(completed.locator('[data-test="label"]')).toHaveText('交易成功');
-  expect((await orderSeenBy(buyer, request, id)).data).toMatchObject({ status: 4, img: proof });
-  expect((await orderSeenBy(seller, request, id)).data).toMatchObject({ status: 4 });
+  expect(await orderOf(await phoneSession(buyer, request, BOB), id)).toMatchObject({ status: 4, img: proof });
+  expect(await orderOf(await phoneSession(seller, request, CAROL), id)).toMatchObject({ status: 4 });
   const end = { bob: Number((await member(request, BOB.mobile)).a1_cents), carol: Number((await member(request, CAROL.mobile)).a1_cents) };
   expect(end).toEqual({ bob: start.bob + 500000, carol: start.carol - 500000 });
   await seller.context().close();
@@ -143,23 +112,12 @@ test('one trade from the buy order to the confirmed receipt, with two members on
 
 test('a session that ends mid-road lands on the login screen and moves nothing', async ({ page, request }) => {
   // a filled order of Bob's, awaiting his remittance
-  const form = async (path: string, fields: Record<string, string | number>) => (await (await request.post(`/Home/${path}`, { form: fields })).json()) as Record<string, unknown>;
-  const bobToken = 'e2eroadbuyer000001';
-  const carolToken = 'e2eroadseller00001';
-  expect(await form('Login/index/', { account: BOB.mobile, password: BOB.password, _token: bobToken })).toMatchObject({ status: 1 });
-  expect(await form('Login/index/', { account: CAROL.mobile, password: CAROL.password, _token: carolToken })).toMatchObject({ status: 1 });
-  const card = { bank_name: '招商银行', bank_addr: '深圳分行', bank_account: '王小明', bank_card: '6225880112345678' };
-  expect(await form('Trade/do_trade/', { user_id: BOB.user_id, trade_pwd: BOB.pay, type: 1, money: 500, ...card, country: '中国', _token: bobToken })).toMatchObject({ status: 1 });
-  const mine = (await (await request.get('/Home/Trade/buy_unfinished_trade/', { params: { p: 1, size: 10, user_id: BOB.user_id, _token: bobToken } })).json()) as { resource1: { id: number }[] };
-  const id = mine.resource1[0]!.id;
-  const carolCard = { bank_name: '中国工商银行', bank_addr: '上海浦东支行', bank_account: '陈卡萝', bank_card: '6222020200112233' };
-  expect(await form('Trade/updateTrade/', { user_id: CAROL.user_id, trade_pwd: CAROL.pay, type: 2, tid: id, ...carolCard, _token: carolToken })).toMatchObject({ status: 1 });
+  const { seller: carol, id } = await takenOrder(request);
 
   await open(page);
   await signIn(page, BOB);
   const before = await member(request, BOB.mobile);
-  await tradingEntry(page, 'buy-in');
-  await view(page, 'buy-in').locator('[data-test="nav-uncompleted"]').tap();
+  await (await tradingEntry(page, 'buy-in')).locator('[data-test="nav-uncompleted"]').tap();
   const list = view(page, '/pages/buy-in/uncompleted');
   await list.locator('.van-tab').nth(1).tap();
   await list.locator('[data-test="remit"]').tap();
@@ -175,7 +133,6 @@ test('a session that ends mid-road lands on the login screen and moves nothing',
   await expect(top(page).locator('input[name="account"]')).toBeVisible();
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('vx_state') || '{}').user_id)).toBeUndefined();
 
-  const carolSees = (await (await request.get('/Home/Trade/get_trade/', { params: { trade_id: id, _token: carolToken } })).json()) as { data: Record<string, unknown> };
-  expect(carolSees.data).toMatchObject({ status: 2, img: '' });
+  expect(await orderOf(carol, id)).toMatchObject({ status: 2, img: '' });
   expect((await member(request, BOB.mobile)).a1_cents).toBe(before.a1_cents);
 });

@@ -1,61 +1,11 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { ALICE, BOB, member, open, reset, scene, signIn, toast, top, view } from './helpers';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { apiSession, bindCard, orderOf, placeBuyOrder } from './api';
+import { ALICE, ALICE_CARD, back, BOB, BOB_CARD, choose, closeAlert, member, open, reset, scene, signIn, toast, tradingEntry, typePassword, view } from './helpers';
 
-const ALICE_CARD = { bank_name: '中国农业银行', bank_addr: '海淀支行', bank_account: '李雷', bank_card: '6228480012345678' };
-const BOB_CARD = { bank_name: '招商银行', bank_addr: '深圳分行', bank_account: '王小明', bank_card: '6225880112345678' };
 const TIERS = ['500', '1000', '3000', '5000', '10000', '30000'];
 
-type Reply = { status: number | string; msg?: string; data?: unknown; [k: string]: unknown };
-
-/** A member's session on the API, as another phone holds it. */
-async function session(request: APIRequestContext, who: { mobile: string; password: string; user_id: number }, token: string) {
-  const post = async (path: string, form: Record<string, string | number>) => (await (await request.post(`/Home/${path}`, { form })).json()) as Reply;
-  const get = async (path: string, params: Record<string, string | number>) => (await (await request.get(`/Home/${path}`, { params })).json()) as Reply;
-  expect(await post('Login/index/', { account: who.mobile, password: who.password, _token: token })).toMatchObject({ status: 1 });
-  return { post, get, uid: who.user_id, token };
-}
-type Session = Awaited<ReturnType<typeof session>>;
-
-async function bindCard(s: Session, card: typeof ALICE_CARD) {
-  const r = await s.post('User/set_one_bank/', {
-    uid: s.uid,
-    bank_id: 0,
-    AccountName: card.bank_account,
-    BankCardNo: card.bank_card,
-    UseBankName: card.bank_name,
-    DetailBankName: card.bank_addr,
-    country: '中国',
-    _token: s.token,
-    is_def: 1,
-  });
-  expect(r).toMatchObject({ status: 1 });
-}
-
-/** Places a buy order and answers its id. */
-async function buyOrder(s: Session, pay: string, card: typeof ALICE_CARD, money: number, country: string) {
-  expect(await s.post('Trade/do_trade/', { user_id: s.uid, trade_pwd: pay, type: 1, money, ...card, country, _token: s.token })).toMatchObject({ status: 1 });
-  const r = await s.get('Trade/buy_unfinished_trade/', { p: 1, size: 10, user_id: s.uid, _token: s.token });
-  return (r.resource1 as { id: number }[])[0]!.id;
-}
-
-const dialog = (page: Page) => page.locator('.van-dialog:visible');
-
-async function closeAlert(page: Page, text: string) {
-  await expect(dialog(page).locator('.van-dialog__message')).toHaveText(text);
-  await dialog(page).locator('.van-dialog__confirm').tap();
-  await expect(dialog(page)).toHaveCount(0);
-}
-
-async function typePassword(v: Locator, digits: string) {
-  const pad = v.locator('.van-number-keyboard');
-  await expect(pad).toBeVisible();
-  for (const d of digits) await pad.locator('.van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap();
-}
-
 async function openCentre(page: Page) {
-  await top(page).locator('[data-tab="transaction"]').tap();
-  await top(page).locator('[data-test="sell-center"]').tap();
-  const centre = view(page, 'sell_out');
+  const centre = await tradingEntry(page, 'sell-center');
   await expect(centre.locator('.van-tab--active')).toHaveText('1000');
   return centre;
 }
@@ -68,9 +18,7 @@ async function chooseRegion(page: Page, centre: Locator, name: string) {
   await centre.locator('[data-test="region"]').tap();
   const regions = view(page, 'area_select');
   await regions.locator('[data-test="region-choice"]').tap();
-  const picker = regions.locator('.van-picker:visible');
-  await picker.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${name}$`) }).tap();
-  await picker.locator('.van-picker__confirm').tap();
+  await choose(regions, name);
   await expect(regions).toHaveCount(0);
   await expect(centre.locator('[data-test="region"]')).toContainText(name);
 }
@@ -82,9 +30,9 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('a seller finds a buy order under its tier and region and fills it; a wrong password moves nothing', async ({ page, request }) => {
-  const alice = await session(request, ALICE, 'e2ecentrebuyer0001');
+  const alice = await apiSession(request, ALICE);
   await bindCard(alice, ALICE_CARD);
-  const id = await buyOrder(alice, ALICE.pay, ALICE_CARD, 5000, '中国香港');
+  const id = await placeBuyOrder(alice, 5000, ALICE_CARD, '中国香港');
 
   await open(page);
   await signIn(page, BOB);
@@ -111,7 +59,7 @@ test('a seller finds a buy order under its tier and region and fills it; a wrong
   await typePassword(centre, '000000');
   await closeAlert(page, '支付密码错误');
   expect((await member(request, BOB.mobile)).a1_cents).toBe(start.a1_cents);
-  expect((await alice.get('Trade/get_trade/', { trade_id: id, _token: alice.token })).data).toMatchObject({ status: 1 });
+  expect(await orderOf(alice, id)).toMatchObject({ status: 1 });
 
   await row.locator('[data-test="sell"]').tap();
   await expect(centre.locator('[data-test="pay-box"]')).toBeVisible();
@@ -123,22 +71,22 @@ test('a seller finds a buy order under its tier and region and fills it; a wrong
   await expect(detail).toBeVisible();
   await expect(detail.locator('[data-test="trade-money"]')).toContainText('5000.00');
   expect(Number(start.a1_cents) - Number((await member(request, BOB.mobile)).a1_cents)).toBe(500000);
-  expect((await alice.get('Trade/get_trade/', { trade_id: id, _token: alice.token })).data).toMatchObject({
+  expect(await orderOf(alice, id)).toMatchObject({
     status: 2,
     user_id: BOB.user_id,
     bank_card: BOB_CARD.bank_card,
   });
 
   // leaving the detail reloads the centre: the sold order is gone from its tier
-  await detail.locator('.van-nav-bar__left').tap();
+  await back(detail);
   await expect(detail).toHaveCount(0);
   await expect(centre.locator('[data-test="region"]')).toContainText('中国香港');
   await expect(rowOf(centre, '5000', id)).toHaveCount(0);
 });
 
 test('a seller never sees his own buy order in the centre and the server refuses to let him fill it', async ({ page, request }) => {
-  const bob = await session(request, BOB, 'e2ecentreseller001');
-  const own = await buyOrder(bob, BOB.pay, BOB_CARD, 500, '中国');
+  const bob = await apiSession(request, BOB);
+  const own = await placeBuyOrder(bob, 500, BOB_CARD);
 
   await open(page);
   await signIn(page, BOB);
@@ -148,7 +96,7 @@ test('a seller never sees his own buy order in the centre and the server refuses
   await expect(rowOf(centre, '500', own)).toHaveCount(0);
 
   const before = await member(request, BOB.mobile);
-  expect(await bob.post('Trade/updateTrade/', { user_id: bob.uid, trade_pwd: BOB.pay, type: 2, tid: own, ...BOB_CARD, _token: bob.token })).toMatchObject({
+  expect(await bob.post('Trade/updateTrade/', { user_id: bob.uid, trade_pwd: BOB.pay, type: 2, tid: own, ...BOB_CARD })).toMatchObject({
     status: 0,
     msg: '不能出售自己的订单',
   });

@@ -1,104 +1,28 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { ALICE, BOB, member, open, reset, signIn, toast, top, view } from './helpers';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { apiSession, bindCard, fillOrder, orderIds, placeBuyOrder, placeSellOrder, remit, uploadProof } from './api';
+import { ALICE, ALICE_CARD, back, BOB, BOB_CARD, closeAlert, member, open, reset, signIn, toast, tradingEntry, typePassword, view } from './helpers';
 import { makeJpeg } from './photo';
-
-// the members' cards as the orders carry them; Bob's is seeded as his default
-const ALICE_CARD = { bank_name: '中国农业银行', bank_addr: '海淀支行', bank_account: '李雷', bank_card: '6228480012345678' };
-const BOB_CARD = { bank_name: '招商银行', bank_addr: '深圳分行', bank_account: '王小明', bank_card: '6225880112345678' };
-
-type Reply = { status: number | string; msg?: string; data?: unknown; [k: string]: unknown };
-
-/** One member's session on the API, as a second phone would hold it. */
-async function session(request: APIRequestContext, who: { mobile: string; password: string; user_id: number }, token: string) {
-  const post = async (path: string, form: Record<string, string | number>) => (await (await request.post(`/Home/${path}`, { form })).json()) as Reply;
-  const get = async (path: string, params: Record<string, string | number>) => (await (await request.get(`/Home/${path}`, { params })).json()) as Reply;
-  expect(await post('Login/index/', { account: who.mobile, password: who.password, _token: token })).toMatchObject({ status: 1 });
-  return { post, get, uid: who.user_id, token };
-}
-
-async function orderIds(s: Awaited<ReturnType<typeof session>>, path: string, field: 'resource' | 'resource1' | 'resource2' = 'resource1') {
-  const r = await s.get(path, { user_id: s.uid, p: 1, size: 10, _token: s.token });
-  return (r[field] as { id: number }[]).map((o) => o.id);
-}
 
 /** The scene: a buy order awaiting receipt, a buy order taken but not paid, and an open sell order, all Bob's to handle. */
 async function scene(page: Page, request: APIRequestContext) {
-  const alice = await session(request, ALICE, 'e2ebuyer0000000001');
-  const bob = await session(request, BOB, 'e2eseller000000001');
-  expect(
-    await alice.post('User/set_one_bank/', {
-      uid: alice.uid,
-      bank_id: 0,
-      AccountName: ALICE_CARD.bank_account,
-      BankCardNo: ALICE_CARD.bank_card,
-      UseBankName: ALICE_CARD.bank_name,
-      DetailBankName: ALICE_CARD.bank_addr,
-      country: '中国',
-      _token: alice.token,
-      is_def: 1,
-    }),
-  ).toMatchObject({ status: 1 });
+  const alice = await apiSession(request, ALICE);
+  const bob = await apiSession(request, BOB);
+  await bindCard(alice, ALICE_CARD);
 
-  const buy = async (money: number) => {
-    const r = await alice.post('Trade/do_trade/', { user_id: alice.uid, trade_pwd: ALICE.pay, type: 1, money, ...ALICE_CARD, country: '中国', _token: alice.token });
-    expect(r).toMatchObject({ status: 1 });
-    return (await orderIds(alice, 'Trade/buy_unfinished_trade/'))[0]!;
-  };
-  const fill = async (tid: number) =>
-    expect(await bob.post('Trade/updateTrade/', { user_id: bob.uid, trade_pwd: BOB.pay, type: 2, tid, ...BOB_CARD, _token: bob.token })).toMatchObject({ status: 1 });
+  const paid = await placeBuyOrder(alice, 3000, ALICE_CARD);
+  await fillOrder(bob, paid, BOB_CARD);
+  const taken = await placeBuyOrder(alice, 1000, ALICE_CARD);
+  await fillOrder(bob, taken, BOB_CARD);
 
-  const paid = await buy(3000);
-  await fill(paid);
-  const taken = await buy(1000);
-  await fill(taken);
+  const proof = await uploadProof(request, alice, paid, await makeJpeg(page, 480, 360));
+  await remit(alice, paid, ALICE_CARD, proof);
 
-  const jpeg = await makeJpeg(page, 480, 360);
-  const up = await request.post('/upload/?url=tovix&', {
-    multipart: { file: `data:image/jpeg;base64,${jpeg.toString('base64')}`, uid: String(alice.uid), path: '_doc/proof.jpg?version=1', name: 'trade', pid: String(paid) },
-  });
-  const proof = ((await up.json()) as { status: number; url: string }).url;
-  expect(proof).toMatch(/\/files\/tovix\/Uploads\/trade\//);
-  expect(
-    await alice.post('Trade/do_remit/', {
-      user_id: alice.uid,
-      trade_pwd: ALICE.pay,
-      buy_bank_name: ALICE_CARD.bank_name,
-      buy_bank_card: ALICE_CARD.bank_card,
-      buy_bank_account: ALICE_CARD.bank_account,
-      dk_type: '',
-      img: proof,
-      tid: paid,
-      _token: alice.token,
-    }),
-  ).toMatchObject({ status: 1 });
-
-  expect(await bob.post('Trade/do_trade/', { user_id: bob.uid, trade_pwd: BOB.pay, type: 2, money: 500, ...BOB_CARD, country: '中国', _token: bob.token })).toMatchObject({
-    status: 1,
-  });
-  const selling = (await orderIds(bob, 'Trade/sale_unfinished_trade/'))[0]!;
+  const selling = await placeSellOrder(bob, 500, BOB_CARD);
   return { alice, bob, paid, taken, selling, proof };
 }
 
-const dialog = (page: Page) => page.locator('.van-dialog:visible');
-
-async function closeAlert(page: Page) {
-  await expect(dialog(page)).toHaveCount(1);
-  const text = (await dialog(page).locator('.van-dialog__message').textContent()) ?? '';
-  await dialog(page).locator('.van-dialog__confirm').tap();
-  await expect(dialog(page)).toHaveCount(0);
-  return text;
-}
-
-async function typePassword(v: Locator, digits: string) {
-  const pad = v.locator('.van-number-keyboard');
-  await expect(pad).toBeVisible();
-  for (const d of digits) await pad.locator('.van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap();
-}
-
 async function openSellCentre(page: Page) {
-  await top(page).locator('[data-tab="transaction"]').tap();
-  await top(page).locator('[data-test="sell-center"]').tap();
-  const centre = view(page, 'sell_out');
+  const centre = await tradingEntry(page, 'sell-center');
   await expect(centre.locator('[data-test="nav-uncompleted"]')).toBeVisible();
   return centre;
 }
@@ -140,9 +64,9 @@ test('a seller checks the proof, confirms the receipt with the payment password 
   await expect(detail.locator('[data-test="pay-box"]')).toBeHidden();
   expect(await cents(request)).toEqual(before);
   expect(await orderIds(s.bob, 'Trade/receiptList/', 'resource')).toEqual([s.paid]);
-  await detail.locator('.van-nav-bar__left').tap();
+  await back(detail);
   await expect(detail).toHaveCount(0);
-  await list.locator('.van-nav-bar__left').tap();
+  await back(list);
   await expect(list).toHaveCount(0);
 
   // the uncompleted list shows each state with its own control
@@ -171,7 +95,7 @@ test('a seller checks the proof, confirms the receipt with the payment password 
   const after = await cents(request);
   // the buyer gets the tier and the deposit back; the seller's tier was held when the order was taken
   expect(after).toEqual([before[0]! + 300000 + 10000, before[1]!]);
-  const replay = await s.bob.post('Trade/do_receipt/', { user_id: s.bob.uid, trade_pwd: BOB.pay, tid: s.paid, _token: s.bob.token });
+  const replay = await s.bob.post('Trade/do_receipt/', { user_id: s.bob.uid, trade_pwd: BOB.pay, tid: s.paid });
   expect(Number(replay.status)).not.toBe(1);
   expect(await cents(request)).toEqual(after);
 

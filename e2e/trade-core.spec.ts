@@ -1,45 +1,21 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { ALICE, member, open, reset, scene, signIn, toast, top, view } from './helpers';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { orderRows, phoneSession } from './api';
+import { ALICE, back, choose, closeAlert, member, open, reset, scene, signIn, toast, top, tradingEntry, typePassword, view } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await reset(request);
   await scene(request, { release: { mobile: ALICE.mobile, cents: 0 } });
 });
 
-const dialog = (page: Page) => page.locator('.van-dialog:visible');
-
-async function closeAlert(page: Page, text: string) {
-  await expect(dialog(page).locator('.van-dialog__message')).toHaveText(text);
-  await dialog(page).locator('.van-dialog__confirm').tap();
-  await expect(dialog(page)).toHaveCount(0);
-}
-
-/** Taps the digits on the keypad of the view, as a finger would. */
-async function typePassword(v: Locator, digits: string) {
-  const pad = v.locator('.van-number-keyboard');
-  await expect(pad).toBeVisible();
-  for (const d of digits) await pad.locator('.van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap();
-}
-
-/** Chooses an option in the open picker of the view. */
-async function choose(v: Locator, label: string) {
-  const picker = v.locator('.van-picker:visible');
-  await picker.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${label}$`) }).tap();
-  await picker.locator('.van-picker__confirm').tap();
-}
-
 async function openBuyIn(page: Page) {
-  await top(page).locator('[data-tab="transaction"]').tap();
-  await top(page).locator('[data-test="buy-in"]').tap();
-  const form = view(page, 'buy-in');
+  const form = await tradingEntry(page, 'buy-in');
   await expect(form.locator('[data-test="tier-3000"]')).toBeVisible();
   return form;
 }
 
+/** Alice's open buy orders, as her phone asks for them. */
 async function openOrders(page: Page, request: APIRequestContext) {
-  const token = await page.evaluate(() => localStorage.getItem('$token'));
-  const r = await request.get(`/Home/Trade/buy_unfinished_trade/?p=1&size=10&user_id=${ALICE.user_id}&_token=${token}`);
-  return ((await r.json()) as { resource1: { trade_money: string; country: string; status: number }[] }).resource1;
+  return orderRows(await phoneSession(page, request, ALICE), 'Trade/buy_unfinished_trade/');
 }
 
 test('a member adds a default card from the buy-order form, picks a region and creates a buy order', async ({ page, request }) => {
@@ -75,7 +51,7 @@ test('a member adds a default card from the buy-order form, picks a region and c
   const cards = view(page, 'select_card');
   await expect(cards.locator('[data-test="card"]')).toHaveCount(1);
   await expect(cards.locator('[data-test="default-mark"]')).toBeVisible();
-  await cards.locator('.van-nav-bar__left').tap();
+  await back(cards);
   await expect(cards).toHaveCount(0);
 
   await form.locator('[data-test="region"]').tap();
@@ -105,7 +81,7 @@ test('a member adds a default card from the buy-order form, picks a region and c
   expect(await openOrders(page, request)).toEqual([expect.objectContaining({ trade_money: '3000.00', country: '中国香港', status: 1 })]);
 
   // a new trading tab shows the balance the reply returned
-  await form.locator('.van-nav-bar__left').tap();
+  await back(form);
   await top(page).locator('[data-tab="transaction"]').tap();
   await expect(top(page).locator('[data-test="balance-value"]')).toHaveText('9900.00');
 });
