@@ -2,6 +2,8 @@ import type { Controller } from '../schema';
 import { login } from './login';
 import { user } from './user';
 import { trade } from './trade';
+import { account } from './account';
+import { article } from './article';
 
 /** Every controller of the local server, one per API controller of the client. */
-export const controllers: Controller[] = [login, user, trade];
+export const controllers: Controller[] = [login, user, trade, account, article];

@@ -52,4 +52,5 @@ export const Login = {
   ]),
   area_code_list: action<AreaCodeReply>()('GET', 'Login/area_code_list/', ['_token']),
   find_pwd: action()('POST', 'Login/find_pwd/', ['account', 'code', 'password']),
+  find_tradepwd: action()('POST', 'Login/find_tradepwd/', ['account', 'code', 'password']),
 };

@@ -42,4 +42,12 @@ export const User = {
   accountLog: action<PagedReply>()('GET', 'User/accountLog/', ['user_id', 'p', 'size', 'tab', '_token']),
   share_record: action<PagedReply>()('GET', 'User/share_record/', ['user_id', 'p', 'size', '_token']),
   setheader: action()('POST', 'User/setheader/', ['uid', 'path', '_token']),
+  set_nickname: action()('POST', 'User/set_nickname/', ['user_id', 'nickname', '_token']),
+  set_pwd: action()('POST', 'User/set_pwd/', ['user_id', 'old_password', 'password', '_token']),
+  set_tradepwd: action()('POST', 'User/set_tradepwd/', ['user_id', 'old_password', 'password', '_token']),
+  /** A code to the member's own number (`etype` 2) or to the number that is to replace it (3). */
+  getsms: action()('GET', 'User/getsms/', ['user_id', 'phone', 'etype', '_token', 'uuid']),
+  set_phone: action()('POST', 'User/set_phone/', ['user_id', 'old_phone', 'old_code', 'phone', 'code', '_token']),
+  /** The WeChat (`etype` 2) or Alipay (3) receiving account. */
+  set_weixin: action()('POST', 'User/set_weixin/', ['user_id', 'bank_name', 'bank_account', 'bank_card', 'img_path', 'etype', '_token', 'is_def']),
 };

@@ -25,4 +25,8 @@ export default defineDict('pages', [
   ['请输入新密码', 'Enter new password'],
   ['确定', 'Confirm'],
   ['确定', 'confirm'],
+  ['找回支付密码', 'Retrieve the payment password'],
+  ['请输入手机号码', 'Mobile phone number'],
+  ['新支付密码', 'New password'],
+  ['请设置新的支付密码', 'New payment password'],
 ]);

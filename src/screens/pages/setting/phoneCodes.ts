@@ -1,0 +1,93 @@
+import { onUnmounted, ref } from 'vue';
+import { platform } from '../../../platform';
+import type { App } from '../../../core/app';
+import { call, msgOf } from '../../../core/reply';
+import type { UserState } from '../../../core/state';
+import { User } from '../../../api/user';
+import { SMS_CONFIRM_TITLE, SMS_IDLE_LABEL, SMS_SECONDS, SMS_SENT, smsConfirmText } from '../../../widgets/smsCode';
+import { phoneFits } from '../../../widgets/accountRules';
+
+/** Empty, or not a mainland number for a member of dialling code 86. */
+export function badPhone(phone: string, areaCode: unknown): boolean {
+  return phone === '' || !phoneFits(phone, String(areaCode ?? ''));
+}
+
+export interface PhoneCodeOptions {
+  app: App;
+  state: UserState;
+  /** 2: the member's own number; 3: the number that is to replace it. */
+  etype: 2 | 3;
+  /** The number the code goes to, trimmed. */
+  phone(): string;
+  /** The first refusal before the confirmation, or null. */
+  check(phone: string): string | null;
+  uuid(): string;
+  /** Takes the focus from the form's fields. */
+  blur(): void;
+  /** The label of an idle button, in the screen's language. */
+  idleLabel: string;
+}
+
+/**
+ * One SMS code button of the phone change, sending through the account's own request. Each button
+ * has its own counter, so both can count down at once.
+ */
+export function usePhoneCode(o: PhoneCodeOptions) {
+  const { dialogs } = platform;
+  const label = ref(o.idleLabel);
+  let counter = SMS_SECONDS;
+  let busy = false;
+  let timer: ReturnType<typeof setInterval> | undefined;
+
+  const stop = () => {
+    if (timer !== undefined) clearInterval(timer);
+    timer = undefined;
+  };
+  onUnmounted(stop);
+
+  const idle = () => {
+    stop();
+    counter = SMS_SECONDS;
+    label.value = SMS_IDLE_LABEL;
+  };
+
+  function countDown() {
+    stop();
+    timer = setInterval(() => {
+      if (counter <= 0) return idle();
+      label.value = `${counter}秒`;
+      counter--;
+    }, 1000);
+  }
+
+  async function send() {
+    if (counter !== SMS_SECONDS || busy || timer !== undefined) return;
+    o.blur();
+    const phone = o.phone();
+    const refusal = o.check(phone);
+    if (refusal) return dialogs.toast(refusal);
+    // a tap while the member confirms or the server answers sends nothing more
+    busy = true;
+    try {
+      if (!(await dialogs.confirm(smsConfirmText(phone), SMS_CONFIRM_TITLE))) return;
+      const { ok, reply } = await call(
+        o.app,
+        User.getsms,
+        { user_id: o.state.user_id ?? '', phone, etype: o.etype, _token: o.state.token ?? '', uuid: o.uuid() },
+        { test: 'eq1', short: true, quiet: true },
+      );
+      if (ok) {
+        dialogs.toast(SMS_SENT);
+        countDown();
+        return;
+      }
+      if (!reply || Number(reply.status) === -3) return;
+      dialogs.toast(msgOf(reply));
+      idle();
+    } finally {
+      busy = false;
+    }
+  }
+
+  return { label, send };
+}
