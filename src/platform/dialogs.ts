@@ -1,5 +1,11 @@
 import { openWaiting } from './waiting';
 
+/** Labels of a confirmation's two buttons; the platform's own labels when absent. */
+export interface ConfirmButtons {
+  confirm: string;
+  cancel: string;
+}
+
 export interface Waiting {
   close(): void;
 }
@@ -10,7 +16,7 @@ export interface Dialogs {
   /** Resolves when the member closes the alert. */
   alert(message: string, title?: string): Promise<void>;
   /** Two buttons, cancelling first and confirming second; resolves true for the confirming one. */
-  confirm(message: string, title?: string): Promise<boolean>;
+  confirm(message: string, title?: string, buttons?: ConfirmButtons): Promise<boolean>;
   /** A waiting dialog that blocks taps until closed; no title shows the spinner alone. */
   waiting(title?: string): Waiting;
 }
@@ -27,14 +33,14 @@ export const browserDialogs: Dialogs = {
     void preloadDialogs().then((d) => d.toast(text));
   },
   alert: (message, title) => preloadDialogs().then((d) => d.alert(message, title)),
-  confirm: (message, title) => preloadDialogs().then((d) => d.confirm(message, title)),
+  confirm: (message, title, buttons) => preloadDialogs().then((d) => d.confirm(message, title, buttons)),
   waiting: (title) => openWaiting(title),
 };
 
 export interface DialogLog {
   toasts: string[];
   alerts: { message: string; title?: string }[];
-  confirms: { message: string; title?: string }[];
+  confirms: { message: string; title?: string; buttons?: ConfirmButtons }[];
   waits: { title?: string; open: boolean }[];
 }
 
@@ -42,7 +48,7 @@ export interface DialogLog {
 export class FakeDialogs implements Dialogs, DialogLog {
   toasts: string[] = [];
   alerts: { message: string; title?: string }[] = [];
-  confirms: { message: string; title?: string }[] = [];
+  confirms: { message: string; title?: string; buttons?: ConfirmButtons }[] = [];
   waits: { title?: string; open: boolean }[] = [];
   answers: boolean[] = [];
 
@@ -53,8 +59,8 @@ export class FakeDialogs implements Dialogs, DialogLog {
     this.alerts.push({ message, title });
     return Promise.resolve();
   }
-  confirm(message: string, title?: string) {
-    this.confirms.push({ message, title });
+  confirm(message: string, title?: string, buttons?: ConfirmButtons) {
+    this.confirms.push(buttons ? { message, title, buttons } : { message, title });
     return Promise.resolve(this.answers.length ? this.answers.shift()! : true);
   }
   waiting(title?: string) {

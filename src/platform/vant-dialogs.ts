@@ -11,8 +11,8 @@ export async function alert(message: string, title?: string) {
   await showDialog({ message, title, messageAlign: 'center' });
 }
 
-export function confirm(message: string, title?: string) {
-  return showConfirmDialog({ message, title }).then(
+export function confirm(message: string, title?: string, buttons?: { confirm: string; cancel: string }) {
+  return showConfirmDialog({ message, title, confirmButtonText: buttons?.confirm, cancelButtonText: buttons?.cancel }).then(
     () => true,
     () => false,
   );

@@ -122,7 +122,7 @@ describe('the version entry', () => {
     expect(m.el('[data-test="installed"]')!.textContent).toBe('1.2.4');
     expect(f.dialogs.confirms).toEqual([]);
     await tap(entry(m, 'version'));
-    expect(f.dialogs.confirms[0]).toEqual({ message: '版本更新1.3.0', title: '1.3.0下载更新提醒' });
+    expect(f.dialogs.confirms[0]).toEqual({ message: '版本更新1.3.0', title: '1.3.0下载更新提醒', buttons: { confirm: '下载更新', cancel: '取消' } });
     // on Android the package comes from its one fixed address, then installs and restarts
     expect(f.downloader.calls).toEqual([{ url: packageurl, dir: '_doc/update/' }]);
     expect(f.installer.installed).toEqual(['_doc/update/tovix.apk']);
