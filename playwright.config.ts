@@ -40,7 +40,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `npx tsx server/main.ts --test --port ${E2E_PORT}`,
+    command: `npx tsx server/main.ts --test --port ${E2E_PORT}${process.env.E2E_DIST ? ` --client ${process.env.E2E_DIST}` : ''}`,
     url: `http://127.0.0.1:${E2E_PORT}/Home/Login/get_version/`,
     reuseExistingServer: false,
     timeout: 60_000,

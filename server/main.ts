@@ -19,7 +19,7 @@ const dataDir = opt('data') ?? join(here, 'data');
 const { app, store } = await createServer({
   dataFile: testMode ? null : join(dataDir, 'tovix.sqlite'),
   uploadDir: join(testMode ? join(dataDir, 'test-uploads') : join(dataDir, 'uploads')),
-  clientDir: args.includes('--no-client') ? undefined : join(here, '..', 'dist'),
+  clientDir: args.includes('--no-client') ? undefined : (opt('client') ?? join(here, '..', 'dist')),
   testMode,
 });
 
