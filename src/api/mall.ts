@@ -1,0 +1,95 @@
+import { action, type Money, type ReplyEnvelope } from './envelope';
+
+/** A goods row of the mall's lists. */
+export interface MallGoodsRow {
+  goods_id: number | string;
+  goods_name?: string;
+  shop_price?: Money;
+  pay_money?: Money;
+  original_img?: string;
+}
+
+/** The goods record as the mall's detail and order form read it. */
+export interface MallGoods extends MallGoodsRow {
+  shipping_price?: Money;
+  store_count?: number | string;
+  goods_remark?: string;
+  service_tel?: string;
+}
+
+export interface MallImage {
+  image_url?: string;
+}
+
+export interface MallHome {
+  gg?: { goods_id: number | string; original_img?: string }[];
+  tj?: MallGoodsRow[];
+  cx?: MallGoodsRow[];
+  news?: { title?: string }[];
+}
+
+export interface MallGoodsDetail {
+  goods?: MallGoods;
+  goods_images?: MallImage[];
+  goods_detail_images?: MallImage[];
+  store?: { store_id?: number | string; store_name?: string };
+}
+
+/** A delivery address as the order form reads it. */
+export interface MallAddress {
+  address_id?: number | string;
+  username?: string;
+  mobile?: string;
+  addrdesc?: string;
+  address?: string;
+}
+
+export interface MallClassEntry {
+  id: number | string;
+  name: string;
+}
+
+/** A mall order: `order_status` 1 open, 2 received, 3 cancelled; `shipping_status` 0 or 1. */
+export interface MallOrder {
+  order_id: number | string;
+  order_sn?: string;
+  order_status?: number | string;
+  shipping_status?: number | string;
+  original_img?: string;
+  goods_name?: string;
+  goods_num?: number | string;
+  consignee?: string;
+  mobile?: string;
+  address?: string;
+  order_amount?: Money;
+  shipping_price?: Money;
+  total_amount?: Money;
+  shipping_name?: string;
+  invoice_no?: string;
+  store_id?: number | string;
+  store_name?: string;
+  store_phone?: string;
+  add_time?: string;
+  shipping_time?: string;
+  confirm_time?: string;
+  user_note?: string;
+}
+
+const act = action;
+
+/** The mall's actions; every one is a POST whose `_token` goes last. */
+export const Mall = {
+  index: act<ReplyEnvelope<MallHome>>()('POST', 'Mall/index.html', ['_token']),
+  /** One filter set per caller: paging, classification, zone, keyword or store. Data is a bare array. */
+  goodslist: act<ReplyEnvelope<MallGoodsRow[]>>()('POST', 'Mall/goodslist.html', ['p', 'size', 'brand_id', 'goods_type', 'type', 'keyword', 'store_id', '_token']),
+  goodsparam: act<ReplyEnvelope<{ data1?: MallClassEntry[]; data3?: MallClassEntry[] }>>()('POST', 'Mall/goodsparam.html', ['_token']),
+  goodsdetail: act<ReplyEnvelope<MallGoodsDetail>>()('POST', 'Mall/goodsdetail.html', ['goods_id', '_token']),
+  preorder: act<ReplyEnvelope<{ goods?: MallGoods; addr?: MallAddress | null }>>()('POST', 'Mall/preorder.html', ['goods_id', '_token']),
+  buyOrder: act()('POST', 'Mall/buyOrder.html', ['trade_pwd', 'goods_id', 'num', 'remark', 'username', 'address', 'mobile', '_token']),
+  myOrders: act<ReplyEnvelope<MallOrder[]>>()('POST', 'Mall/myOrders.html', ['p', 'size', '_token']),
+  cancleOrder: act()('POST', 'Mall/cancleOrder.html', ['order_id', 'type', '_token']),
+  confirmOrder: act()('POST', 'Mall/confirmOrder.html', ['order_id', '_token']),
+  orderDetail: act<ReplyEnvelope<MallOrder>>()('POST', 'Mall/orderDetail.html', ['order_id', '_token']),
+};
+
+export const MALL_PAGE_SIZE = 10;
