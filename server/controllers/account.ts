@@ -1,5 +1,4 @@
 import { Login } from '../../src/api/login';
-import { Store as StoreApi } from '../../src/api/store';
 import { User } from '../../src/api/user';
 import { checkPassword, hashPassword } from '../crypto';
 import { ENDED, fail, ok, type Member, type Req } from '../core';
@@ -178,12 +177,6 @@ export const account: Controller = {
         }
         return ok('设置成功');
       });
-    });
-
-    // the store screens have no server yet: nobody has a store, so the entry offers the application
-    routes.on(StoreApi.get_store, (req) => {
-      if (!req.member()) return ENDED;
-      return { status: 1, msg: '您还没有店铺' };
     });
   },
 };

@@ -4,6 +4,7 @@ import { user } from './user';
 import { trade } from './trade';
 import { account } from './account';
 import { article } from './article';
+import { store } from './store';
 
 /** Every controller of the local server, one per API controller of the client. */
-export const controllers: Controller[] = [login, user, trade, account, article];
+export const controllers: Controller[] = [login, user, trade, account, article, store];

@@ -1,6 +1,160 @@
-import { action } from './envelope';
+import { action, type ReplyEnvelope } from './envelope';
+
+/** An id as the server sends it: a number or its text, compared loosely. */
+export type LooseId = number | string;
+
+/** One merchant store. */
+export interface StoreInfo {
+  store_id?: LooseId;
+  store_name?: string;
+  type_id?: LooseId;
+  business_id?: LooseId;
+  brand_id?: LooseId;
+  /** 1 = under review ("审核中"); other values are the server's. */
+  status?: LooseId;
+  user_id?: LooseId;
+}
+
+/** One entry of a classification list. */
+export interface GoodsCategory {
+  id: LooseId;
+  name: string;
+}
+
+export interface ApplyStoreReply extends ReplyEnvelope {
+  store_types?: GoodsCategory[];
+  store_business?: GoodsCategory[];
+  store_brands?: GoodsCategory[];
+  store?: StoreInfo;
+}
+
+export interface GoodsImage {
+  image_url: string;
+}
+
+/** One goods item. */
+export interface GoodsItem {
+  goods_id?: LooseId;
+  goods_name?: string;
+  shop_price?: string | number;
+  store_count?: string | number;
+  shipping_price?: string | number;
+  goods_remark?: string;
+  service_tel?: string;
+  original_img?: string;
+  goods_images?: GoodsImage[];
+  goods_detail_images?: GoodsImage[];
+  /** 1 no promotion, 2 advertising slot, 3 recommended zone, 4 promotion zone. */
+  recommend_type?: LooseId;
+  is_on_sale?: LooseId;
+  is_recommend?: LooseId;
+  store?: StoreInfo;
+  pay_money?: string | number;
+}
+
+export interface GoodsReply extends ReplyEnvelope {
+  good?: GoodsItem;
+  store?: StoreInfo;
+  goods_images?: GoodsImage[];
+  goods_detail_images?: GoodsImage[];
+}
+
+/** One order of one goods item. */
+export interface GoodsOrder {
+  order_id?: LooseId;
+  order_sn?: string;
+  goods_name?: string;
+  original_img?: string;
+  goods_price?: string | number;
+  goods_num?: string | number;
+  shipping_price?: string | number;
+  order_amount?: string | number;
+  total_amount?: string | number;
+  /** 0 not shipped, 1 shipped. */
+  shipping_status?: LooseId;
+  /** 1 open, 2 received, 3 cancelled. */
+  order_status?: LooseId;
+  add_time?: string;
+  shipping_time?: string;
+  confirm_time?: string;
+  return_time?: string;
+  shipping_name?: string;
+  invoice_no?: string;
+  consignee?: string;
+  mobile?: string;
+  province?: string;
+  city?: string;
+  district?: string;
+  address?: string;
+  user_note?: string;
+  store_name?: string;
+  store_id?: LooseId;
+  sal_phone?: string;
+  sale_mobile?: string;
+  store_phone?: string;
+}
+
+/** The promotion choices of a goods item, by `recommend_type`. */
+export const RECOMMEND_TYPES = [
+  { value: 1, text: '不推广' },
+  { value: 2, text: '广告位' },
+  { value: 3, text: '推荐专区' },
+  { value: 4, text: '促销专区' },
+] as const;
+
+const list = (path: string, fields: readonly string[]) => action()('GET', path, fields);
 
 export const Store = {
   /** Status below 1: the member has a store; any other: none yet. */
   get_store: action()('GET', 'Store/get_store/', ['user_id', '_token']),
+  apply_store_info: action<ApplyStoreReply>()('GET', 'Store/apply_store/', ['user_id', '_token']),
+  check_store_name: action()('GET', 'Store/check_store_name/', ['user_id', 'store_name', '_token']),
+  apply_store: action()('POST', 'Store/apply_store/', ['user_id', 'mobile', 'store_name', '_token', 'type_id', 'business_id', 'brand_id']),
+  cancel_shop: action()('POST', 'Store/cancel_shop/', ['user_id', 'content', '_token']),
+
+  add_shop: action()('POST', 'Store/add_shop/', [
+    'user_id',
+    'goods_name',
+    'shop_price',
+    'store_count',
+    'shipping_price',
+    'goods_remark',
+    'service_tel',
+    'recommend_type',
+    '_token',
+    'original_img',
+    'goods_images',
+    'goods_detail_images',
+  ]),
+  edit_shop_info: action<GoodsReply>()('GET', 'Store/edit_shop/', ['goods_id', '_token']),
+  edit_shop: action()('POST', 'Store/edit_shop/', [
+    'user_id',
+    'goods_id',
+    'goods_name',
+    'shop_price',
+    'store_count',
+    'shipping_price',
+    'goods_remark',
+    'service_tel',
+    '_token',
+    'original_img',
+    'goods_images',
+    'goods_detail_images',
+  ]),
+  store_good_list: list('Store/store_good_list/', ['p', 'size', 'user_id', '_token']),
+  online_good: action()('GET', 'Store/online_good/', ['goods_id', 'statu', '_token']),
+  del_good: action()('GET', 'Store/del_good/', ['goods_id', '_token']),
+  stick_good: action()('GET', 'Store/stick_good/', ['goods_id', '_token', 'is_recommend']),
+  goods_detail: action<GoodsReply>()('POST', 'Store/goods_detail/', ['goods_id', '_token']),
+
+  my_orders: list('Store/my_orders/', ['p', 'size', 'user_id', '_token']),
+  del_order: action()('GET', 'Store/del_order/', ['order_id', '_token']),
+  do_receiving: action()('POST', 'Store/do_receiving/', ['user_id', 'order_id', '_token']),
+  store_order_list: list('Store/store_order_list/', ['p', 'size', 'user_id', '_token']),
+  store_order_list_more: list('Store/store_order_list/', ['p', 'size', 'user_id', 'type', '_token']),
+  do_delivery: action()('POST', 'Store/do_delivery/', ['order_id', 'shipping_name', 'invoice_no', '_token']),
+  store_del_order: action()('POST', 'Store/store_del_order/', ['order_id', 'remark', '_token']),
+
+  goods_list_store: list('Store/goods_list/', ['p', 'size', 'store_id', '_token']),
+  goods_list_front: list('Store/goods_list/', ['p', 'size', 'brand_id', 'goods_type', 'suppliers_id', 'keyword', 'store_id', '_token']),
 };

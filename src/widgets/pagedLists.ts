@@ -2,6 +2,7 @@ import { action, type Action } from '../api/envelope';
 import type { FieldValue } from '../platform/http';
 import { TIERS, tierKey, Trade } from '../api/trade';
 import { User } from '../api/user';
+import { Store } from '../api/store';
 
 export type { PagedPart, PagedReply } from '../api/trade';
 
@@ -90,12 +91,12 @@ const Other = {
   book_ulist_more: list('Article/book_ulist/', ['p', 'size', '_token', 'user_ids']),
   book_ulist_detail: list('Article/book_ulist_detail/', ['p', 'size', 'user_id', 'other_id', '_token']),
   book_list: list('Article/book_list/', ['p', 'size', 'user_id', '_token']),
-  my_orders: list('Store/my_orders/', ['p', 'size', 'user_id', '_token']),
-  store_order_list: list('Store/store_order_list/', ['p', 'size', 'user_id', '_token']),
-  store_order_list_more: list('Store/store_order_list/', ['p', 'size', 'user_id', 'type', '_token']),
-  store_good_list: list('Store/store_good_list/', ['p', 'size', 'user_id', '_token']),
-  goods_list_store: list('Store/goods_list/', ['p', 'size', 'store_id', '_token']),
-  goods_list_front: list('Store/goods_list/', ['p', 'size', 'brand_id', 'goods_type', 'suppliers_id', 'keyword', 'store_id', '_token']),
+  my_orders: Store.my_orders,
+  store_order_list: Store.store_order_list,
+  store_order_list_more: Store.store_order_list_more,
+  store_good_list: Store.store_good_list,
+  goods_list_store: Store.goods_list_store,
+  goods_list_front: Store.goods_list_front,
 };
 
 const base = { size: 10, waitMs: 1500, emptyText: false, status: 'none' } as const;

@@ -1,0 +1,164 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createServer } from '../app';
+import type { Member } from '../core';
+
+type Server = Awaited<ReturnType<typeof createServer>>;
+type Json = Record<string, any>;
+type Value = string | number | string[];
+
+let server: Server;
+const ORIGIN = 'http://127.0.0.1:8080/';
+const ALICE = { id: 10001, token: 'aliceaaaaaaaaaaaaa', account: '13800000001', password: 'alice123' };
+const BOB = { id: 10002, token: 'bobbbbbbbbbbbbbbbb', account: '13800000002', password: 'bob12345' };
+const CAROL = { id: 10003, token: 'carolccccccccccccc', account: '13800000003', password: 'carol123' };
+const IMG = (cat: string, n = 'a') => `${ORIGIN}files/tovix/Uploads/goods/${cat}/${n.repeat(32)}.jpg`;
+
+async function api(method: 'GET' | 'POST', path: string, fields: Record<string, Value>): Promise<Json> {
+  const p = new URLSearchParams();
+  for (const [k, v] of Object.entries(fields)) {
+    if (Array.isArray(v)) for (const item of v) p.append(`${k}[]`, item);
+    else p.append(k, String(v));
+  }
+  const url = `${ORIGIN}Home/${path}`;
+  const res =
+    method === 'GET'
+      ? await server.app.request(`${url}?${p}`)
+      : await server.app.request(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: p.toString() });
+  return (await res.json()) as Json;
+}
+
+const cents = (id: number) => server.store.get<Member>('SELECT * FROM users WHERE user_id = ?', [id])!.a1_cents;
+const apply = (who: typeof ALICE, name: string) =>
+  api('POST', 'Store/apply_store/', { user_id: who.id, mobile: who.account, store_name: name, _token: who.token, type_id: 1, business_id: 1, brand_id: 1 });
+const goods = (who: typeof ALICE, extra: Record<string, Value> = {}) =>
+  api('POST', 'Store/add_shop/', {
+    user_id: who.id,
+    goods_name: '茶叶',
+    shop_price: '12.50',
+    store_count: 3,
+    shipping_price: '',
+    goods_remark: '好茶',
+    service_tel: '4001234567',
+    recommend_type: 1,
+    _token: who.token,
+    original_img: IMG('original_img'),
+    goods_images: [IMG('goods_images', 'b')],
+    ...extra,
+  });
+const ordersOf = (who: typeof ALICE) => api('GET', 'Store/my_orders/', { p: 1, size: 10, user_id: who.id, _token: who.token });
+const sellerTabs = () => api('GET', 'Store/store_order_list/', { p: 1, size: 10, user_id: BOB.id, _token: BOB.token });
+
+beforeEach(async () => {
+  server = await createServer({ dataFile: null, uploadDir: '/tmp/tovix-store-test', testMode: false });
+  for (const who of [ALICE, BOB, CAROL]) expect((await api('POST', 'Login/index/', { account: who.account, password: who.password, _token: who.token })).status).toBe(1);
+});
+
+describe('store application and cancellation', () => {
+  it('holds the deposit, opens the store once and keeps names unique', async () => {
+    const before = cents(ALICE.id);
+    expect((await api('GET', 'Store/get_store/', { user_id: ALICE.id, _token: ALICE.token })).status).toBe(1);
+    expect(await api('GET', 'Store/check_store_name/', { user_id: ALICE.id, store_name: ' Bob的小店 ', _token: ALICE.token })).toMatchObject({ status: -1 });
+    expect(await apply(ALICE, 'Bob的小店')).toMatchObject({ status: -1 });
+    expect(await apply(ALICE, ' 爱丽丝 ')).toMatchObject({ status: 1 });
+    expect(cents(ALICE.id)).toBe(before - 100000);
+    expect(await apply(ALICE, '第二家')).toMatchObject({ status: 0 });
+    expect(cents(ALICE.id)).toBe(before - 100000);
+    expect((await api('GET', 'Store/get_store/', { user_id: ALICE.id, _token: ALICE.token })).status).toBe(0);
+    const info = await api('GET', 'Store/apply_store/', { user_id: ALICE.id, _token: ALICE.token });
+    expect(info.store).toMatchObject({ store_name: '爱丽丝' });
+    expect(info.store_types.length).toBeGreaterThan(0);
+  });
+
+  it('refuses a member whose balance is below the deposit, changing nothing', async () => {
+    server.store.run('UPDATE users SET a1_cents = 99999 WHERE user_id = ?', [CAROL.id]);
+    expect(await apply(CAROL, '卡萝')).toMatchObject({ status: 0, msg: '余额不足1000，不能申请店铺' });
+    expect(cents(CAROL.id)).toBe(99999);
+  });
+
+  it('cancels only without goods on sale and unshipped orders, returns the deposit and ends the right to apply', async () => {
+    const cancel = () => api('POST', 'Store/cancel_shop/', { user_id: BOB.id, content: '不想再开店了', _token: BOB.token });
+    expect(await cancel()).toMatchObject({ status: 0, msg: '有未下架的商品不能撤销店铺' });
+    server.store.run('UPDATE goods SET is_on_sale = 0');
+    expect(await cancel()).toMatchObject({ status: 0, msg: '有未发货的订单不能撤销店铺' });
+    server.store.run('UPDATE store_orders SET order_status = 3 WHERE shipping_status = 0');
+    const before = cents(BOB.id);
+    const r = await cancel();
+    expect(r.status).toBe(1);
+    expect(cents(BOB.id)).toBe(before + 100000);
+    expect(r.data.a1_money).toBe(((before + 100000) / 100).toFixed(2));
+    expect((await api('GET', 'Store/get_store/', { user_id: BOB.id, _token: BOB.token })).status).toBe(1);
+    expect(await apply(BOB, '新店')).toMatchObject({ status: 0 });
+  });
+});
+
+describe('goods', () => {
+  it('saves an item with its images in order and only from the upload host', async () => {
+    await apply(ALICE, '爱丽丝');
+    expect(await goods(ALICE, { goods_images: ['https://evil.example/x.jpg'] })).toMatchObject({ status: 0 });
+    const r = await goods(ALICE, { goods_images: [IMG('goods_images', 'b'), IMG('goods_images', 'c')] });
+    expect(r.status).toBe(1);
+    const info = await api('GET', 'Store/edit_shop/', { goods_id: r.goods_id, _token: ALICE.token });
+    expect(info.good).toMatchObject({ goods_name: '茶叶', shop_price: '12.50', shipping_price: '0.00', store_count: 3 });
+    expect(info.goods_images.map((i: Json) => i.image_url)).toEqual([IMG('goods_images', 'b'), IMG('goods_images', 'c')]);
+  });
+
+  it.each([
+    ['a name of 31 characters', { goods_name: 'x'.repeat(31) }, '商品名称不能大于30个字'],
+    ['a price of 0', { shop_price: '0' }, '商品价格要大于0'],
+    ['a stock of 0', { store_count: '0' }, '商品库存要大于0'],
+    ['no main image', { original_img: '' }, '商品图片不能为空'],
+    ['six carousel images', { goods_images: 'bcdefg'.split('').map((c) => IMG('goods_images', c)) }, '最多可添加5张图片'],
+  ])('refuses %s', async (_n, extra, msg) => {
+    await apply(ALICE, '爱丽丝');
+    expect(await goods(ALICE, extra)).toMatchObject({ status: 0, msg });
+  });
+
+  it("lets nobody but the owner change, list or delete a store's goods", async () => {
+    const id = server.store.get<{ goods_id: number }>('SELECT goods_id FROM goods ORDER BY goods_id LIMIT 1')!.goods_id;
+    for (const [path, f] of [
+      ['Store/online_good/', { goods_id: id, statu: 0 }],
+      ['Store/del_good/', { goods_id: id }],
+      ['Store/edit_shop/', { goods_id: id }],
+    ] as const)
+      expect((await api('GET', path, { ...f, _token: ALICE.token })).status).toBe(0);
+    expect(await api('GET', 'Store/online_good/', { goods_id: id, statu: 0, _token: BOB.token })).toMatchObject({ status: 1 });
+    expect(await api('GET', 'Store/online_good/', { goods_id: id, statu: 2, _token: BOB.token })).toMatchObject({ status: 0 });
+    expect(await api('GET', 'Store/online_good/', { goods_id: id, statu: 1, _token: BOB.token })).toMatchObject({ status: 1 });
+    // an open order keeps its goods
+    expect(await api('GET', 'Store/del_good/', { goods_id: id, _token: BOB.token })).toMatchObject({ status: 0 });
+  });
+});
+
+describe('store orders', () => {
+  const open = async () => (await sellerTabs()).resource2[0] as Json;
+  const shipped = async () => ((await sellerTabs()).resource1 as Json[]).find((o) => Number(o.order_status) === 1)!;
+
+  it('moves an order by its seller to shipped and by its buyer to received, paying the seller once', async () => {
+    const order = await open();
+    const ship = (token: string, f: Record<string, Value> = {}) =>
+      api('POST', 'Store/do_delivery/', { order_id: order.order_id, shipping_name: ' 顺丰 ', invoice_no: 'SF1', _token: token, ...f });
+    expect(await ship(ALICE.token)).toMatchObject({ status: 0 });
+    expect(await ship(BOB.token, { invoice_no: ' ' })).toMatchObject({ status: 0, msg: '快递单号不能为空' });
+    expect(await ship(BOB.token)).toMatchObject({ status: 1 });
+    expect(await ship(BOB.token)).toMatchObject({ status: 0 });
+    const mine = ((await ordersOf(ALICE)).resource as Json[]).find((o) => o.order_id === order.order_id)!;
+    expect(mine).toMatchObject({ shipping_status: 1, shipping_name: '顺丰', invoice_no: 'SF1', store_name: 'Bob的小店', sal_phone: BOB.account });
+    const seller = cents(BOB.id);
+    const receive = (who: typeof ALICE) => api('POST', 'Store/do_receiving/', { user_id: who.id, order_id: order.order_id, _token: who.token });
+    expect(await receive(BOB)).toMatchObject({ status: 0 });
+    expect(await receive(ALICE)).toMatchObject({ status: 1 });
+    expect(await receive(ALICE)).toMatchObject({ status: 0 });
+    expect(cents(BOB.id)).toBe(seller + Math.round(Number(order.order_amount) * 100));
+  });
+
+  it('cancels an unshipped order once, refunding the buyer; a shipped one cannot be cancelled', async () => {
+    const order = await open();
+    const buyer = cents(ALICE.id);
+    expect(await api('POST', 'Store/store_del_order/', { order_id: order.order_id, remark: '缺货了', _token: BOB.token })).toMatchObject({ status: 0 });
+    expect(await api('POST', 'Store/store_del_order/', { order_id: order.order_id, remark: '暂时缺货了', _token: BOB.token })).toMatchObject({ status: 1 });
+    expect(await api('GET', 'Store/del_order/', { order_id: order.order_id, _token: ALICE.token })).toMatchObject({ status: 0 });
+    expect(cents(ALICE.id)).toBe(buyer + Math.round(Number(order.order_amount) * 100));
+    const s = await shipped();
+    expect(await api('GET', 'Store/del_order/', { order_id: s.order_id, _token: ALICE.token })).toMatchObject({ status: 0 });
+  });
+});
