@@ -5,6 +5,7 @@ import { trade } from './trade';
 import { account } from './account';
 import { article } from './article';
 import { store } from './store';
+import { address } from './address';
 
 /** Every controller of the local server, one per API controller of the client. */
-export const controllers: Controller[] = [login, user, trade, account, article, store];
+export const controllers: Controller[] = [login, user, trade, account, article, store, address];

@@ -17,6 +17,16 @@ export interface PaymentFlags {
   def_weixin?: number | string;
 }
 
+/** One entry of the delivery-address book; `addrdesc` is the province, city and district joined by single spaces. */
+export interface DeliveryAddress {
+  address_id: number | string;
+  username?: string;
+  mobile?: string;
+  addrdesc?: string;
+  address?: string;
+  is_default?: number | string;
+}
+
 export type BankInfoReply = ReplyEnvelope<PaymentAccount> & { country_list?: { state?: RegionEntry[] } };
 
 export const User = {
@@ -50,4 +60,20 @@ export const User = {
   set_phone: action()('POST', 'User/set_phone/', ['user_id', 'old_phone', 'old_code', 'phone', 'code', '_token']),
   /** The WeChat (`etype` 2) or Alipay (3) receiving account. */
   set_weixin: action()('POST', 'User/set_weixin/', ['user_id', 'bank_name', 'bank_account', 'bank_card', 'img_path', 'etype', '_token', 'is_def']),
+  address_list: action<ReplyEnvelope<DeliveryAddress[]>>()('GET', 'User/address_list/', ['user_id', '_token']),
+  set_address_default: action()('POST', 'User/set_address_default/', ['user_id', 'address_id', 'is_default', '_token']),
+  del_address: action()('POST', 'User/del_address/', ['user_id', 'address_id', '_token']),
+  /** `address_id` 0 answers an entry of empty fields. */
+  address_info: action<ReplyEnvelope<Partial<DeliveryAddress>>>()('POST', 'User/address_info/', ['address_id', '_token']),
+  /** `address_id` 0 creates an entry. */
+  set_address: action<ReplyEnvelope<DeliveryAddress>>()('POST', 'User/set_address/', [
+    'user_id',
+    'address_id',
+    'username',
+    'addrdesc',
+    'address',
+    'mobile',
+    '_token',
+    'is_default',
+  ]),
 };
