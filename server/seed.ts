@@ -56,3 +56,30 @@ export const OPEN_BUY_ORDERS: readonly (readonly [number, number, string])[] = [
   [10005, 1000, '中国香港'],
   [10005, 3000, '新加坡'],
 ];
+
+/** Coin quotes of the wallet tab, in US dollars. */
+export const COIN_QUOTES = {
+  BTC: { price_usd: '64250.12' },
+  ETH: { price_usd: '3120.55' },
+  EOS: { price_usd: '0.7218' },
+  LTC: { price_usd: '84.31' },
+} as const;
+
+/** The TOV price history: one point every six hours over the last week, ending `now` (Unix seconds). */
+export function tovPrices(now: number): { add_time: number; price: string }[] {
+  const points = 28;
+  return Array.from({ length: points }, (_, i) => ({
+    add_time: now - (points - 1 - i) * 6 * 3600,
+    price: (0.5 + i * 0.004 + Math.sin(i / 2) * 0.02).toFixed(4),
+  }));
+}
+
+/** Earlier entries of the demo members' accounts: [member, note, balance cents, points cents, days ago]. */
+export const DEMO_ACCOUNT_LOG: readonly (readonly [number, string, number, number, number])[] = [
+  [10001, '签到', 0, 500, 9],
+  [10001, '买入', 300000, 0, 8],
+  [10001, '卖出', -50000, 0, 6],
+  [10001, '购买商品', -12000, 0, 4],
+  [10001, '签到', 0, 500, 2],
+  [10002, '签到', 0, 500, 3],
+];

@@ -76,4 +76,8 @@ export const User = {
     '_token',
     'is_default',
   ]),
+  /** The wallet tab's balances and coin quotes. */
+  myWallet: action<import('./wallet').MyWalletReply>()('GET', 'User/myWallet/', ['user_id', '_token']),
+  /** The payee of a scanned payment code; the path has no closing slash. */
+  getWallets: action<import('./wallet').CashLookupReply>()('POST', 'User/getWallets', ['from_id', 'to_id', '_token']),
 };

@@ -7,6 +7,7 @@ import { browserDevice, type Device } from './device';
 import { browserFiles, type Files } from './files';
 import { browserHttp, type Http } from './http';
 import { browserImages, type Images } from './images';
+import { browserQr, type Qr } from './qr';
 import { browserDownloader, browserInstaller, type Downloader, type Installer } from './installer';
 import { browserRuntime, type Runtime } from './runtime';
 import { browserStorage, type KeyValueStorage } from './storage';
@@ -26,6 +27,7 @@ export interface Platform {
   dialer: Dialer;
   clipboard: Clipboard;
   gallery: Gallery;
+  qr: Qr;
 }
 
 function browserPlatform(): Platform {
@@ -43,6 +45,7 @@ function browserPlatform(): Platform {
     dialer: browserDialer,
     clipboard: browserClipboard,
     gallery: browserGallery(browserFiles),
+    qr: browserQr,
   };
 }
 

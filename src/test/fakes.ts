@@ -8,6 +8,7 @@ import { FakeDialogs } from '../platform/dialogs';
 import { FakeFiles } from '../platform/files';
 import { FakeHttp } from '../platform/http';
 import { FakeImages } from '../platform/images';
+import { FakeQr } from '../platform/qr';
 import { FakeDownloader, FakeInstaller } from '../platform/installer';
 import { FakeRuntime } from '../platform/runtime';
 import { FakeStorage } from '../platform/storage';
@@ -33,6 +34,7 @@ export function installFakes(storage: Record<string, string> = {}) {
     dialer: new FakeDialer(),
     clipboard: new FakeClipboard(),
     gallery: new FakeGallery(files),
+    qr: new FakeQr(),
   };
   usePlatform(fakes);
   return fakes;

@@ -31,7 +31,7 @@ export const KEYPAD_HOSTS = {
   sellCentre: { screen: 'pages/sell-out/sell_center', request: 'Trade/updateTrade/', test: 'below1', titleEn: null },
   sellOrder: { screen: 'pages/sell-out/sell_out', request: 'Trade/do_trade/', test: 'below1', titleEn: 'Please enter the payment password' },
   transfer: { screen: 'pages/order/roll_out', request: 'Shift/do_shift_user/', test: 'below1', titleEn: null, waiting: true },
-  conversion: { screen: 'pages/order/convert', request: 'Shift/do_convert/', test: 'eq0', titleEn: null },
+  conversion: { screen: 'pages/order/convert', request: 'Shift/do_convert/', test: 'not1', titleEn: null },
   storeCheckout: { screen: 'pages/shop/order', request: 'Store/doBuy/', test: 'eq0', titleEn: null },
 } satisfies Record<string, KeypadHost>;
 

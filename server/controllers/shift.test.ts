@@ -1,0 +1,166 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createServer } from '../app';
+import type { Member } from '../core';
+
+type Server = Awaited<ReturnType<typeof createServer>>;
+type Json = Record<string, any>;
+
+let server: Server;
+const ALICE = { id: 10001, token: 'aliceaaaaaaaaaaaaa', account: '13800000001', password: 'alice123', pay: '123456' };
+const BOB = { id: 10002, token: 'bobbbbbbbbbbbbbbbb', account: '13800000002', password: 'bob12345', pay: '654321' };
+
+async function api(method: 'GET' | 'POST', path: string, fields: Record<string, string | number>): Promise<Json> {
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+  const url = `http://127.0.0.1:8080/Home/${path}`;
+  const res =
+    method === 'GET'
+      ? await server.app.request(`${url}?${body}`)
+      : await server.app.request(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
+  return (await res.json()) as Json;
+}
+
+const member = (id: number) => server.store.get<Member>('SELECT * FROM users WHERE user_id = ?', [id])!;
+const total = () => member(ALICE.id).a1_cents + member(BOB.id).a1_cents;
+const log = (id: number) => server.store.all<Json>("SELECT * FROM account_log WHERE user_id = ? AND kind <> 'demo' ORDER BY id", [id]);
+
+const transfer = (fields: Record<string, string | number> = {}) => ({
+  user_id: ALICE.id,
+  account: BOB.account,
+  money: 12.34,
+  type: 0,
+  _token: ALICE.token,
+  last_phone: '0002',
+  ...fields,
+});
+const send = (fields: Record<string, string | number> = {}) =>
+  api('POST', 'Shift/do_shift_user/', { ...transfer(fields), to_id: BOB.id, trade_pwd: ALICE.pay, ...fields });
+
+beforeEach(async () => {
+  server = await createServer({ dataFile: null, uploadDir: '/tmp/tovix-shift-test', testMode: false });
+  for (const who of [ALICE, BOB]) expect((await api('POST', 'Login/index/', { account: who.account, password: who.password, _token: who.token })).status).toBe(1);
+});
+
+describe('transfers between members', () => {
+  it.each([
+    ['the phone number', BOB.account],
+    ['the member id, with blanks', ` ${BOB.id} `],
+  ])('names the payee by %s', async (_n, account) => {
+    const r = await api('POST', 'Shift/check_ouser/', transfer({ account }));
+    expect(r).toMatchObject({ status: 1, data: { user_id: BOB.id } });
+  });
+
+  it('moves the amount once from payer to payee, logs both sides and answers the payer balances', async () => {
+    const before = total();
+    const r = await send();
+    expect(r).toMatchObject({ status: 1, data: { a1_money: '9987.66', a2_money: '500.00' } });
+    expect(member(ALICE.id).a1_cents).toBe(1000000 - 1234);
+    expect(member(BOB.id).a1_cents).toBe(500000 + 1234);
+    expect(total()).toBe(before);
+    expect(log(ALICE.id).map((l) => [l.note, l.a1_cents])).toEqual([['转出', -1234]]);
+    expect(log(BOB.id).map((l) => [l.note, l.a1_cents])).toEqual([['转入', 1234]]);
+
+    const sent = await api('GET', 'Shift/transfer_log/', { user_id: ALICE.id, p: 1, size: 10, _token: ALICE.token });
+    expect(sent).toMatchObject({ status: 1, total_page: 1, sum: 1, resource: [{ toname: 'Bob', to_id: BOB.id, money: '12.34' }] });
+    const got = await api('GET', 'Shift/shift_log/', { user_id: BOB.id, p: 1, size: 10, _token: BOB.token });
+    expect(got).toMatchObject({ sum: 1, resource: [{ toname: 'Alice', user_id: ALICE.id, money: '12.34' }] });
+    const balance = await api('GET', 'User/accountLog/', { user_id: BOB.id, p: 1, size: 12, tab: 1, _token: BOB.token });
+    expect(balance.resource[0]).toMatchObject({ from_name: '转入', val: '+12.34' });
+  });
+
+  it.each([
+    ['a wrong payment password', { trade_pwd: '000000' }, '支付密码错误'],
+    ['the payer as payee', { account: ALICE.account, to_id: ALICE.id }, '收款人不能是自己'],
+    ['an unknown account', { account: '13900000000' }, '对方账户不存在'],
+    ['wrong last phone digits', { last_phone: '1234' }, '对方手机号末4位不正确'],
+    ['no last phone digits', { last_phone: '' }, '对方手机号末4位不正确'],
+    ['three decimals', { money: '1.234' }, '请输入正确的转出金额'],
+    ['a zero amount', { money: 0 }, '请输入正确的转出金额'],
+    ['a negative amount', { money: -5 }, '请输入正确的转出金额'],
+    ['more than the balance', { money: '10000.01' }, '余额不足'],
+    ['another payee than the one checked', { to_id: 10003 }, '收款人已改变，请重新确认'],
+    ['an unknown type', { type: 2 }, '转账类型错误'],
+  ])('refuses %s and moves nothing', async (_n, fields, msg) => {
+    const before = [member(ALICE.id).a1_cents, member(BOB.id).a1_cents];
+    const r = await send(fields);
+    expect(r).toEqual({ status: 0, msg });
+    expect([member(ALICE.id).a1_cents, member(BOB.id).a1_cents]).toEqual(before);
+    expect(log(ALICE.id)).toEqual([]);
+  });
+
+  it('a scanned payee needs no phone digits, and the whole balance may go', async () => {
+    const r = await send({ type: 1, last_phone: '', money: '10000.00' });
+    expect(r.status).toBe(1);
+    expect(member(ALICE.id).a1_cents).toBe(0);
+    expect((await send({ type: 1, money: 1 })).msg).toBe('余额不足');
+  });
+
+  it("ends the session of a token that is not the member's", async () => {
+    expect((await send({ _token: BOB.token })).status).toBe(-3);
+    expect((await api('POST', 'Shift/check_ouser/', transfer({ _token: 'nobody' }))).status).toBe(-3);
+    expect(member(ALICE.id).a1_cents).toBe(1000000);
+  });
+});
+
+describe('conversion into points', () => {
+  const convert = (num: string | number, pay = ALICE.pay) => api('POST', 'Shift/do_convert/', { user_id: ALICE.id, trade_pwd: pay, num, _token: ALICE.token });
+
+  it('takes whole hundreds of balance and credits six points for each', async () => {
+    const r = await convert(200);
+    expect(r).toMatchObject({ status: 1, data: { a1_money: '9800.00', a2_money: '1700.00' } });
+    const list = await api('GET', 'Shift/convert_log/', { user_id: ALICE.id, p: 1, size: 10, _token: ALICE.token });
+    expect(list).toMatchObject({ sum: 1, resource: [{ money: '200.00', conver_money: '1200.00' }] });
+    expect(list.resource[0].d_time).toMatch(/^\d{4}-\d\d-\d\d$/);
+    expect(list.resource[0].h_time).toMatch(/^\d\d:\d\d:\d\d$/);
+    const points = await api('GET', 'User/accountLog/', { user_id: ALICE.id, p: 1, size: 12, tab: 2, _token: ALICE.token });
+    expect(points.resource[0]).toMatchObject({ from_name: '积分兑换', val: '+1200.00' });
+    const balance = await api('GET', 'User/accountLog/', { user_id: ALICE.id, p: 1, size: 12, tab: 1, _token: ALICE.token });
+    expect(balance.resource[0]).toMatchObject({ from_name: '积分兑换', val: '-200.00' });
+  });
+
+  it.each([
+    [150, '兑换金额为100的整数倍'],
+    [50, '兑换金额不能小于100'],
+    ['200.5', '兑换金额为100的整数倍'],
+    ['abc', '兑换金额为100的整数倍'],
+    [10100, '余额不足，不能兑换'],
+  ])('refuses %s', async (num, msg) => {
+    expect(await convert(num)).toEqual({ status: 0, msg });
+    expect([member(ALICE.id).a1_cents, member(ALICE.id).a2_cents]).toEqual([1000000, 50000]);
+  });
+
+  it('refuses a wrong payment password', async () => {
+    expect((await convert(100, '111111')).msg).toBe('支付密码错误');
+    expect(member(ALICE.id).a2_cents).toBe(50000);
+  });
+});
+
+describe('wallet and records', () => {
+  it('the wallet answers the three amounts and the coin quotes; the price history is in time order', async () => {
+    const w = await api('GET', 'User/myWallet/', { user_id: ALICE.id, _token: ALICE.token });
+    expect(w).toMatchObject({ status: 1, data: { a1_money: '10000.00', a2_money: '500.00', a3_money: '12.5' }, eth_data: { BTC: { price_usd: '64250.12' } } });
+    const p = await api('GET', 'Trade/tovprice/', { user_id: ALICE.id, _token: ALICE.token });
+    const times = (p.data as Json[]).map((x) => Number(x.add_time));
+    expect(times.length).toBeGreaterThan(10);
+    expect([...times].sort((a, b) => a - b)).toEqual(times);
+  });
+
+  it('pages the account log twelve entries at a time', async () => {
+    for (let i = 0; i < 9; i++) expect((await send({ money: 1 })).status).toBe(1);
+    const first = await api('GET', 'User/accountLog/', { user_id: ALICE.id, p: 1, size: 12, tab: 1, _token: ALICE.token });
+    // three demo entries of the balance and nine transfers
+    expect([first.sum, first.total_page, first.resource.length]).toEqual([12, 1, 12]);
+    await send({ money: 1 });
+    const again = await api('GET', 'User/accountLog/', { user_id: ALICE.id, p: 2, size: 12, tab: 1, _token: ALICE.token });
+    expect([again.sum, again.total_page, again.resource.length]).toEqual([13, 2, 1]);
+    expect(again.resource[0].from_name).toBe('买入');
+  });
+
+  it('names the payee of a scanned code, never the member itself', async () => {
+    const r = await api('POST', 'User/getWallets', { from_id: ALICE.id, to_id: BOB.id, _token: ALICE.token });
+    expect(r).toMatchObject({ status: 1, data: { tuser: { user_id: BOB.id, mobile: BOB.account, nickname: 'Bob' } } });
+    expect(JSON.stringify(r)).not.toContain('trade_pwd');
+    expect((await api('POST', 'User/getWallets', { from_id: ALICE.id, to_id: ALICE.id, _token: ALICE.token })).msg).toBe('收款人不能是自己');
+    expect((await api('POST', 'User/getWallets', { from_id: BOB.id, to_id: BOB.id, _token: ALICE.token })).status).toBe(0);
+    expect((await api('POST', 'Wallet/getWallets', { from_id: 1, to_id: ALICE.id })).status).toBe(0);
+  });
+});

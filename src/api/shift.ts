@@ -1,0 +1,49 @@
+import { action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
+import type { PagedReply } from './trade';
+
+/** A transfer received: the paying member. */
+export interface ReceivedTransfer {
+  headimgurl?: string;
+  toname?: string;
+  user_id?: string | number;
+  money?: Money;
+  add_time?: string;
+}
+
+/** A transfer sent: the payee. */
+export interface SentTransfer {
+  headimgurl?: string;
+  toname?: string;
+  to_id?: string | number;
+  money?: Money;
+  add_time?: string;
+}
+
+/** A conversion of balance into points. */
+export interface Conversion {
+  money?: Money;
+  conver_money?: Money;
+  d_time?: string;
+  h_time?: string;
+}
+
+export type PayeeReply = ReplyEnvelope<{ user_id?: string | number }>;
+
+const byAccount = ['user_id', 'account', 'money', 'type', '_token', 'last_phone'] as const;
+const byScan = ['user_id', 'account', 'money', 'type', '_token'] as const;
+const mine = ['user_id', 'p', 'size', '_token'] as const;
+
+/**
+ * The transfers between members and the conversion into points. A transfer by account (type 0)
+ * carries the payee's last phone digits; one after a scan (type 1) carries none.
+ */
+export const Shift = {
+  check_ouser: action<PayeeReply>()('POST', 'Shift/check_ouser/', byAccount),
+  check_ouser_scan: action<PayeeReply>()('POST', 'Shift/check_ouser/', byScan),
+  do_shift_user: action<ReplyEnvelope<WalletBalances>>()('POST', 'Shift/do_shift_user/', [...byAccount, 'to_id', 'trade_pwd']),
+  do_shift_user_scan: action<ReplyEnvelope<WalletBalances>>()('POST', 'Shift/do_shift_user/', [...byScan, 'to_id', 'trade_pwd']),
+  shift_log: action<PagedReply<ReceivedTransfer>>()('GET', 'Shift/shift_log/', mine),
+  transfer_log: action<PagedReply<SentTransfer>>()('GET', 'Shift/transfer_log/', mine),
+  do_convert: action<ReplyEnvelope<WalletBalances>>()('POST', 'Shift/do_convert/', ['user_id', 'trade_pwd', 'num', '_token']),
+  convert_log: action<PagedReply<Conversion>>()('GET', 'Shift/convert_log/', mine),
+};

@@ -1,0 +1,49 @@
+import { action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
+
+/** A coin's quote of the wallet reply. */
+export interface CoinQuote {
+  price_usd?: Money;
+}
+
+export type MyWalletReply = ReplyEnvelope<WalletBalances> & { eth_data?: Partial<Record<'BTC' | 'ETH' | 'EOS' | 'LTC', CoinQuote>> };
+
+/** One point of the TOV price history: Unix seconds and the price. */
+export interface PricePoint {
+  add_time: string | number;
+  price: Money;
+}
+
+/** The payee named by a scanned payment code. */
+export interface ScannedPayee {
+  user_id?: string | number;
+  mobile?: string;
+  headimgurl?: string;
+  nickname?: string;
+}
+
+export type CashLookupReply = ReplyEnvelope<{ tuser?: ScannedPayee; user?: unknown }>;
+
+/** The sending and receiving wallets of a scanned "pay" code. */
+export type PayLookupReply = ReplyEnvelope<{
+  from?: { id?: unknown; name?: unknown; pubkey?: unknown; type?: unknown; tokens?: unknown };
+  to?: { address?: unknown };
+}>;
+
+/** The TOV price history, a "Trade" request that only the wallet tab makes. */
+export const TovPrice = {
+  tovprice: action<ReplyEnvelope<PricePoint[]>>()('GET', 'Trade/tovprice/', ['user_id', '_token']),
+};
+
+/** The chain wallets of a "pay" code; no client token travels with it. */
+export const Wallet = {
+  getWallets: action<PayLookupReply>()('POST', 'Wallet/getWallets', ['from_id', 'to_id']),
+};
+
+/** One entry of the balance or points account ("User/accountLog/"). */
+export interface AccountLogEntry {
+  /** The kind of business, a text of the server's. */
+  from_name?: string;
+  /** The amount, signed by the server. */
+  val?: Money;
+  add_time?: string;
+}

@@ -1,0 +1,58 @@
+/** The MD5 digest (RFC 1321) of a text's UTF-8 bytes, as 32 lower-case hexadecimal digits. */
+export function md5Hex(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  const words = new Uint32Array((((bytes.length + 8) >>> 6) + 1) * 16);
+  for (let i = 0; i < bytes.length; i++) words[i >>> 2]! |= bytes[i]! << ((i % 4) * 8);
+  words[bytes.length >>> 2]! |= 0x80 << ((bytes.length % 4) * 8);
+  const bits = bytes.length * 8;
+  words[words.length - 2] = bits >>> 0;
+  words[words.length - 1] = Math.floor(bits / 0x100000000);
+
+  let a0 = 0x67452301;
+  let b0 = 0xefcdab89;
+  let c0 = 0x98badcfe;
+  let d0 = 0x10325476;
+  for (let off = 0; off < words.length; off += 16) {
+    let a = a0;
+    let b = b0;
+    let c = c0;
+    let d = d0;
+    for (let i = 0; i < 64; i++) {
+      let f: number;
+      let g: number;
+      if (i < 16) {
+        f = (b & c) | (~b & d);
+        g = i;
+      } else if (i < 32) {
+        f = (d & b) | (~d & c);
+        g = (5 * i + 1) % 16;
+      } else if (i < 48) {
+        f = b ^ c ^ d;
+        g = (3 * i + 5) % 16;
+      } else {
+        f = c ^ (b | ~d);
+        g = (7 * i) % 16;
+      }
+      const sum = (a + f + K[i]! + words[off + g]!) | 0;
+      a = d;
+      d = c;
+      c = b;
+      b = (b + ((sum << S[i]!) | (sum >>> (32 - S[i]!)))) | 0;
+    }
+    a0 = (a0 + a) | 0;
+    b0 = (b0 + b) | 0;
+    c0 = (c0 + c) | 0;
+    d0 = (d0 + d) | 0;
+  }
+  return [a0, b0, c0, d0].map(hexLE).join('');
+}
+
+function hexLE(n: number): string {
+  let out = '';
+  for (let i = 0; i < 4; i++) out += ((n >>> (i * 8)) & 0xff).toString(16).padStart(2, '0');
+  return out;
+}
+
+const rounds = (r: number[]) => [...r, ...r, ...r, ...r];
+const S = [...rounds([7, 12, 17, 22]), ...rounds([5, 9, 14, 20]), ...rounds([4, 11, 16, 23]), ...rounds([6, 10, 15, 21])];
+const K = Array.from({ length: 64 }, (_, i) => Math.floor(Math.abs(Math.sin(i + 1)) * 0x100000000) | 0);
