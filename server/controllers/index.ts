@@ -8,6 +8,7 @@ import { account } from './account';
 import { article } from './article';
 import { store } from './store';
 import { address } from './address';
+import { messages } from './messages';
 
 /** Every controller of the local server, one per API controller of the client. */
-export const controllers: Controller[] = [login, user, trade, shift, wallet, account, article, store, address];
+export const controllers: Controller[] = [login, user, trade, shift, wallet, account, article, store, address, messages];

@@ -10,10 +10,56 @@ export interface NoticeItem {
   [field: string]: unknown;
 }
 
+/** One message of a conversation; `content` is plain text. */
+export interface MessageItem {
+  content?: string;
+  add_time?: string;
+  /** Community conversation: above 0 when the staff wrote it. */
+  admin_id?: number | string;
+  /** Member conversation: the receiver's member id. */
+  receive_id?: number | string;
+  [field: string]: unknown;
+}
+
+/** A member with whom the member has a conversation. */
+export interface ConversationEntry {
+  user_id: number | string;
+  nickname?: string;
+  [field: string]: unknown;
+}
+
+/** A member's own complaint or suggestion; `title` and `content` are plain text, `reply_content` the staff's markup. */
+export interface SuggestionItem {
+  id: number | string;
+  title?: string;
+  add_time?: string;
+  content?: string;
+  hasimg?: number | string;
+  img_path?: string[];
+  reply_content?: string;
+  [field: string]: unknown;
+}
+
 export const Article = {
   /** Page 1 is posted; later pages are asked for by GET with the same fields. */
   notice_list: action<PagedReply<NoticeItem>>()('POST', 'Article/notice_list/', ['p', 'size', '_token']),
   article_detail: action<ReplyEnvelope & { d?: Partial<NoticeItem> }>()('POST', 'Article/article_detail/', ['id', '_token']),
   /** The about text, web markup, is `d` itself. */
   about: action<ReplyEnvelope & { d?: unknown }>()('GET', 'Article/about/', ['_token']),
+  book_alist: action<PagedReply<MessageItem>>()('GET', 'Article/book_alist/', ['p', 'size', 'user_id', '_token']),
+  /** Page 1 answers `user_ids` too, which every later page sends back. */
+  book_ulist: action<PagedReply<ConversationEntry> & { user_ids?: string }>()('GET', 'Article/book_ulist/', ['p', 'size', '_token']),
+  book_ulist_more: action<PagedReply<ConversationEntry>>()('GET', 'Article/book_ulist/', ['p', 'size', '_token', 'user_ids']),
+  book_ulist_detail: action<PagedReply<MessageItem>>()('GET', 'Article/book_ulist_detail/', ['p', 'size', 'user_id', 'other_id', '_token']),
+  /** A message to the community (`etype` 1). */
+  add_book_community: action()('POST', 'Article/add_book/', ['user_id', 'etype', 'content', '_token']),
+  /** A message in a member conversation (`etype` 3). */
+  add_book_reply: action()('POST', 'Article/add_book/', ['user_id', 'other_id', 'etype', 'content', '_token']),
+  /** The first message to a member named by account and the last four digits of the phone (`etype` 2). */
+  add_book_new: action()('POST', 'Article/add_book/', ['user_id', 'account', 'last_phone', 'content', 'etype', '_token']),
+  /** A complaint without screenshots: no `img_list` field at all. */
+  addBook: action()('POST', 'Article/addBook/', ['user_id', 'title', 'content', '_token']),
+  addBook_img: action()('POST', 'Article/addBook/', ['user_id', 'title', 'content', '_token', 'img_list']),
+  book_list: action<PagedReply<SuggestionItem>>()('GET', 'Article/book_list/', ['p', 'size', 'user_id', '_token']),
+  book_detail: action<ReplyEnvelope & { d?: Partial<SuggestionItem> }>()('POST', 'Article/book_detail/', ['id', '_token']),
 };
