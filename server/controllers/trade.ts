@@ -296,6 +296,12 @@ const CENTRES = [
   [Trade.buy_center, 2, 'seller_id'],
 ] as const;
 
+// the order centre's tabs: awaiting the member's step (the buyer's remittance, the seller's receipt), uncompleted, completed, records
+const ORDER_CENTRE_TABS: Record<'buy' | 'sale', Record<string, readonly number[]>> = {
+  buy: { '1': [2], '2': [1, 2, 3], '3': [4], '4': [4] },
+  sale: { '1': [3], '2': [1, 2, 3], '3': [4], '4': [4] },
+};
+
 const marks = (n: number) => Array(n).fill('?').join(', ');
 
 /** A refusal raised inside a transaction: everything it changed is rolled back. */
@@ -573,6 +579,26 @@ export const trade: Controller = {
         return ok('', { data });
       });
     }
+
+    routes.on(Trade.order_center, (req) => {
+      const m = req.member();
+      if (!m) return ENDED;
+      const { p, size } = paging(req);
+      const page = (side: 'buy' | 'sale', tab: string, n: number) => {
+        const states = ORDER_CENTRE_TABS[side][tab]!;
+        const party = side === 'buy' ? 'buyer_id' : 'seller_id';
+        return pageOfOrders(store, `${party} = ? AND status IN (${marks(states.length)})`, [m.user_id, ...states], n, size, m.user_id);
+      };
+      const type = req.text('type');
+      const tab = req.text('status');
+      if (type || tab) {
+        if ((type !== '1' && type !== '2') || !ORDER_CENTRE_TABS.buy[tab]) return fail('参数错误');
+        return ok('', { data: page(type === '1' ? 'buy' : 'sale', tab, p) });
+      }
+      const data: Record<string, unknown> = {};
+      for (const side of ['buy', 'sale'] as const) for (const t of Object.keys(ORDER_CENTRE_TABS[side])) data[`${side}_${t}`] = page(side, t, 1);
+      return ok('', { data });
+    });
   },
 };
 

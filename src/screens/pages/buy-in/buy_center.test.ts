@@ -151,7 +151,7 @@ describe('buy centre', () => {
     expect([picker.page, picker.params]).toEqual(['pages/transaction/area_select', { selected_country: '中国', type: 3 }]);
     views.close(picker);
     views.fire(ID, 'change_state', { selcountry: '新加坡' });
-    await settle();
+    await settle(8);
     expect(m.el('[data-test="flag"]')).toBeNull();
     expect(m.el('[data-test="region"]')!.textContent).toContain('新加坡');
     expect(f.http.sent('buy_center').map((r) => [r.fields.p, r.fields.country])).toEqual([
