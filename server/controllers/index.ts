@@ -9,6 +9,7 @@ import { article } from './article';
 import { store } from './store';
 import { address } from './address';
 import { messages } from './messages';
+import { mall } from './mall';
 
 /** Every controller of the local server, one per API controller of the client. */
-export const controllers: Controller[] = [login, user, trade, shift, wallet, account, article, store, address, messages];
+export const controllers: Controller[] = [login, user, trade, shift, wallet, account, article, store, address, messages, mall];
