@@ -1,0 +1,90 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { apiSession, bindCard, orderOf } from './api';
+import { ALICE, ALICE_CARD, BOB, BOB_CARD, closeAlert, member, open, reset, scene, signIn, toast, tradingEntry, typePassword, view } from './helpers';
+
+async function phone(browser: Browser): Promise<Page> {
+  const u = test.info().project.use;
+  const ctx = await browser.newContext({
+    baseURL: u.baseURL,
+    viewport: u.viewport,
+    deviceScaleFactor: u.deviceScaleFactor,
+    isMobile: u.isMobile,
+    hasTouch: u.hasTouch,
+    locale: u.locale,
+  });
+  return ctx.newPage();
+}
+
+/**
+ * Opens a screen that no live screen opens, through the client's own view stack (the shared
+ * module the page chunks import from the entry script).
+ */
+async function openUnreached(page: Page, path: string, id: string) {
+  await page.evaluate(
+    async ([p, i]) => {
+      const src = document.querySelector('script[type="module"][src]')!.getAttribute('src')!;
+      const mod = (await import(src)) as Record<string, unknown>;
+      type Stack = { open(page: string, opts: { id: string }): unknown; launch: unknown; find: unknown };
+      const stack = Object.values(mod).find(
+        (v): v is Stack => !!v && typeof v === 'object' && typeof (v as Stack).launch === 'function' && typeof (v as Stack).find === 'function',
+      );
+      if (!stack) throw new Error('no view stack exported');
+      stack.open(p!, { id: i! });
+    },
+    [path, id],
+  );
+  const v = view(page, id);
+  await expect(v).toBeVisible();
+  return v;
+}
+
+test.beforeEach(async ({ request }) => {
+  await reset(request);
+  await scene(request, { release: { mobile: ALICE.mobile, cents: 0 } });
+  await scene(request, { release: { mobile: BOB.mobile, cents: 0 } });
+});
+
+test('a member creates a sell order in a tier with the payment password, and another member takes it from the buy centre', async ({ page: seller, browser, request }) => {
+  const start = { bob: Number((await member(request, BOB.mobile)).a1_cents), alice: Number((await member(request, ALICE.mobile)).a1_cents) };
+  const alice = await apiSession(request, ALICE);
+  await bindCard(alice, ALICE_CARD);
+
+  await open(seller, 'zh');
+  await signIn(seller, BOB);
+  const form = await openUnreached(seller, 'pages/sell-out/sell_out', 'sell_form');
+  await expect(form.locator('[data-test="card-number"]')).toHaveText(BOB_CARD.bank_card);
+  await form.locator('[data-test="create"]').tap();
+  await closeAlert(seller, '请选择卖出数额');
+  // a tier only chooses the amount
+  await form.locator('[data-test="tier-1000"]').tap();
+  await expect(form.locator('[data-test="pay-box"]')).toBeHidden();
+  await form.locator('[data-test="create"]').tap();
+  await typePassword(form, '000000');
+  await closeAlert(seller, '支付密码错误');
+  expect(Number((await member(request, BOB.mobile)).a1_cents)).toBe(start.bob);
+  await form.locator('[data-test="create"]').tap();
+  await typePassword(form, BOB.pay);
+  await closeAlert(seller, '创建卖出订单成功，卖出数量：1000');
+  expect(Number((await member(request, BOB.mobile)).a1_cents)).toBe(start.bob - 100000);
+
+  const buyer = await phone(browser);
+  await open(buyer, 'zh');
+  await signIn(buyer, ALICE);
+  const buyIn = await tradingEntry(buyer, 'buy-in');
+  // the buy-order form's own entry to the buy centre, which it keeps hidden
+  const entry = buyIn.locator('[data-test="nav-centre"]');
+  await entry.evaluate((el: HTMLElement) => (el.style.display = ''));
+  await entry.tap();
+  const centre = view(buyer, '/pages/buy-in/buy_center');
+  await expect(centre.locator('.van-tab--active')).toHaveText('1000');
+  const offer = centre.locator('[data-test="paged-pane-1"] [data-test="order"]').filter({ hasText: BOB_CARD.bank_account });
+  await expect(offer).toHaveCount(1);
+  await expect(offer.locator('[data-test="bank"]')).toHaveText(`收款方式：${BOB_CARD.bank_name}`);
+  const id = Number(await offer.getAttribute('data-id'));
+  await offer.locator('[data-test="buy"]').tap();
+  await typePassword(centre, ALICE.pay);
+  await toast(buyer, '购买成功');
+  await expect(view(buyer, 'buy_order')).toBeVisible();
+  expect(await orderOf(alice, id)).toMatchObject({ status: 2, buy_user_id: ALICE.user_id, user_id: BOB.user_id, buy_bank_card: ALICE_CARD.bank_card });
+  expect(Number((await member(request, ALICE.mobile)).a1_cents)).toBe(start.alice - 10000);
+});
