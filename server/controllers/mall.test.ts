@@ -49,6 +49,13 @@ describe('mall goods', () => {
     expect((await api('goodslist', { p: 3, size: 4, _token: ALICE.token })).data).toEqual([]);
   });
 
+  it('seeds the same goods again after a reset of the test server', async () => {
+    server = await createServer({ dataFile: null, uploadDir: '/tmp/tovix-mall-test', testMode: true });
+    expect((await server.app.request('http://127.0.0.1:8080/__test/reset', { method: 'POST' })).ok).toBe(true);
+    expect(server.store.all<Json>('SELECT goods_id FROM mall_goods ORDER BY goods_id').map((g) => g.goods_id)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(server.store.all<Json>('SELECT goods_id FROM mall_orders ORDER BY order_id').map((o) => o.goods_id)).toEqual([5, 6]);
+  });
+
   it('ends the session of an unknown token', async () => {
     expect((await api('index', { _token: 'nobody' })).status).toBe(-3);
   });

@@ -139,12 +139,13 @@ export const mall: Controller = {
     if (store.get('SELECT 1 AS x FROM mall_goods LIMIT 1')) return;
     for (const [id, name] of BRANDS) store.run('INSERT INTO mall_brands (id, name) VALUES (?, ?)', [id, name]);
     for (const [id, name] of TYPES) store.run('INSERT INTO mall_types (id, name) VALUES (?, ?)', [id, name]);
-    MALL_GOODS.forEach(([name, storeId, brand, type, price, shipping, stock, zone, pic]) => {
+    // fixed ids: a reset empties the tables but keeps their id counters
+    MALL_GOODS.forEach(([name, storeId, brand, type, price, shipping, stock, zone, pic], i) => {
       const [storeName, tel] = STORES[storeId]!;
       const { lastId } = store.run(
-        `INSERT INTO mall_goods (store_id, store_name, brand_id, goods_type, goods_name, price_cents, shipping_cents, store_count,
-           goods_remark, service_tel, original_img, recommend_type) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [storeId, storeName, brand, type, name, price, shipping, stock, `${name}，品质保证，七天无理由退换。`, tel, `img/goods/${pic}.png`, zone],
+        `INSERT INTO mall_goods (goods_id, store_id, store_name, brand_id, goods_type, goods_name, price_cents, shipping_cents, store_count,
+           goods_remark, service_tel, original_img, recommend_type) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [i + 1, storeId, storeName, brand, type, name, price, shipping, stock, `${name}，品质保证，七天无理由退换。`, tel, `img/goods/${pic}.png`, zone],
       );
       store.run("INSERT INTO mall_goods_images (goods_id, kind, image_url) VALUES (?, 'goods', ?), (?, 'goods', ?), (?, 'detail', ?)", [
         lastId,
