@@ -126,3 +126,29 @@ test('scrolling to the end of all goods asks for the next page, whose empty repl
   await expect(mall.locator('.van-list__loading')).toHaveCount(0);
   await expect(mall.locator('[data-test^="goods-"]')).toHaveCount(6);
 });
+
+test('"buy now" orders one piece to the default address of the book', async ({ page, request }) => {
+  await open(page);
+  await signIn(page, ALICE);
+  const token = await page.evaluate(() => localStorage.getItem('$token') ?? '');
+  const saved = await request.post('/Home/User/set_address/', {
+    form: { user_id: String(ALICE.user_id), address_id: '0', username: '韩梅梅', addrdesc: '广东省 深圳市 南山区', address: '科技园1号', mobile: '13700000000', _token: token, is_default: '1' },
+  });
+  expect(((await saved.json()) as { status: number }).status).toBe(1);
+  const start = Number((await member(request, ALICE.mobile)).a1_cents);
+
+  const mall = await openMall(page);
+  await mall.locator('[data-test="promo-4"]').tap();
+  const detail = view(page, 'view');
+  await expect(detail.locator('[data-test="name"]')).toHaveText('保温杯 500ml');
+  await detail.locator('[data-test="buy-now"]').tap();
+  const form = view(page, 'buyord');
+  await expect(form.locator('input[name="username"]')).toHaveValue('韩梅梅');
+  await expect(form.locator('input[name="address"]')).toHaveValue('广东省 深圳市 南山区 科技园1号');
+  await expect(form.locator('[data-test="to-pay"]')).toHaveText('Real Pay:¥67');
+  await form.locator('input[name="trade_pwd"]').fill(ALICE.pay);
+  await form.locator('[data-test="pay"]').tap();
+  await closeAlert(page, '购买成功');
+  expect(start - Number((await member(request, ALICE.mobile)).a1_cents)).toBe(5900 + 800);
+  await expect(detail).toBeVisible();
+});
