@@ -307,6 +307,7 @@ export const PAGED_LISTS = {
     firstPage: 'ready',
     waitMs: 1000,
     tabs: twoTabs('已发货', '未发货'),
+    swipeable: true,
   },
   goodsManagement: {
     ...base,
