@@ -169,3 +169,18 @@ test('a member writes to another member, who reads it and answers', async ({ pag
   await expect(messages.first()).toHaveClass(/\bown\b/);
   await bob.context().close();
 });
+
+test('a staff reply shows formatted, with its active content dropped', async ({ page }) => {
+  await open(page);
+  await signIn(page, BOB);
+  const me = await openMe(page);
+  await me.locator('[data-test="news"]').tap();
+  await view(page, 'news').locator('[data-test="suggest_news"]').tap();
+  await view(page, 'suggest_news').locator('[data-test="suggestion-row"]').filter({ hasText: '回复内容安全测试' }).tap();
+  const reply = view(page, 'news_detail').locator('[data-test="reply"]');
+  await expect(reply.locator('strong')).toHaveText('处理');
+  await expect(reply.locator('script')).toHaveCount(0);
+  expect(await reply.innerHTML()).not.toMatch(/onerror|javascript:/);
+  await reply.locator('a').tap();
+  expect(await page.evaluate(() => (window as { __tovixHit?: number }).__tovixHit)).toBeUndefined();
+});

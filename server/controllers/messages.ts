@@ -36,6 +36,10 @@ CREATE TABLE IF NOT EXISTS suggestions (
 );
 `;
 
+/** Seeded by the test server only: a staff reply with active content, which the client must not run. */
+export const ACTIVE_REPLY =
+  '<p>已<strong>处理</strong></p><img src="/img/logo.png" onerror="window.__tovixHit=1"><script>window.__tovixHit=2</script><a href="javascript:window.__tovixHit=3">链接</a>';
+
 const MESSAGE_MAX = 500;
 const TITLE_MAX = 50;
 const SUGGESTION_MIN = 5;
@@ -86,9 +90,15 @@ function imgList(fields: Req['fields']): string[] {
 /** The "Article" routes of messages and complaints. */
 export const messages: Controller = {
   schema,
-  seed(store) {
+  seed(store, ctx) {
     if (store.get('SELECT 1 AS x FROM community_messages LIMIT 1')) return;
     if (!store.get('SELECT 1 AS x FROM users WHERE user_id = 10001')) return;
+    if (ctx.testMode)
+      store.run('INSERT INTO suggestions (user_id, title, content, reply_content) VALUES (10002, ?, ?, ?)', [
+        '回复内容安全测试',
+        '请检查回复的显示',
+        ACTIVE_REPLY,
+      ]);
     store.run('INSERT INTO community_messages (user_id, admin_id, content, created_at) VALUES (10001, 1, ?, ?)', [
       '欢迎加入 Tovix 社区，有问题请随时留言。',
       Math.floor(Date.parse('2024-06-01T09:00:00Z') / 1000),
