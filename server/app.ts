@@ -136,6 +136,8 @@ export async function createServer(opts: ServerOptions) {
       store.exec('PRAGMA foreign_keys = OFF');
       const tables = store.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
       for (const t of tables) store.exec(`DELETE FROM "${t.name.replace(/"/g, '""')}"`);
+      // ids start again as on a fresh store, so seeds that refer to their own rows by id still hold
+      if (store.get("SELECT 1 AS x FROM sqlite_master WHERE name = 'sqlite_sequence'")) store.exec('DELETE FROM sqlite_sequence');
       store.exec('PRAGMA foreign_keys = ON');
       ctx.outbox.length = 0;
       seedAll();
