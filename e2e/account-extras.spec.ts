@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { ALICE, back, BOB, dialog, open, reset, scene, signIn, toast, top, view } from './helpers';
+import jsQR from 'jsqr';
 import { choosePhoto, makeJpeg } from './photo';
 
 test.beforeEach(async ({ request }) => {
@@ -183,4 +184,36 @@ test('a staff reply shows formatted, with its active content dropped', async ({ 
   expect(await reply.innerHTML()).not.toMatch(/onerror|javascript:/);
   await reply.locator('a').tap();
   expect(await page.evaluate(() => (window as { __tovixHit?: number }).__tovixHit)).toBeUndefined();
+});
+
+test('the invitation screen copies the download address and lists the members it brought', async ({ page, context, baseURL }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+  await open(page);
+  await signIn(page, ALICE);
+  const me = await openMe(page);
+  await me.locator('[data-test="share"]').tap();
+  const share = view(page, 'share');
+  await expect(share.locator('[data-test="qr"]')).toHaveAttribute('src', /^data:image\/png;base64,/);
+  const pixels = await share.locator('[data-test="qr"]').evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    return { w: c.width, h: c.height, data: Array.from(g.getImageData(0, 0, c.width, c.height).data) };
+  });
+  const code = jsQR(Uint8ClampedArray.from(pixels.data), pixels.w, pixels.h);
+  expect(code?.data).toBe(`${new URL(page.url()).origin}/index.php/Home/Login/reg/pid/${ALICE.mobile}`);
+  await share.locator('[data-test="copy"]').tap();
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText(/\/Uploads\/release\/tovix\.apk$/);
+  const address = (await dialog(page).locator('.van-dialog__message').textContent()) ?? '';
+  await dialog(page).locator('.van-dialog__confirm').tap();
+  await toast(page, 'Tovix下载地址复制成功，快去粘贴下载吧!');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+
+  await share.locator('[data-test="records"]').tap();
+  const rows = view(page, 'share_record').locator('[data-test="share-row"]');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.filter({ hasText: 'Carol' })).toContainText('手机号：13800000003');
 });
