@@ -16,4 +16,5 @@ export default defineDict('sellout', [
   ['卖出时间', 'Sell time'],
   ['买入订单详情', 'Purchase order details'],
   ['卖出订单详情', 'Details of selling orders'],
+  ['记录', 'Record'],
 ]);
