@@ -10,6 +10,7 @@ import { browserImages, type Images } from './images';
 import { browserQr, type Qr } from './qr';
 import { browserDownloader, browserInstaller, type Downloader, type Installer } from './installer';
 import { browserRuntime, type Runtime } from './runtime';
+import { browserSound, type Sound } from './sound';
 import { browserStorage, type KeyValueStorage } from './storage';
 
 /** Every facility of the phone runtime that the client uses. Screens reach the platform only here. */
@@ -28,6 +29,7 @@ export interface Platform {
   clipboard: Clipboard;
   gallery: Gallery;
   qr: Qr;
+  sound: Sound;
 }
 
 function browserPlatform(): Platform {
@@ -46,6 +48,7 @@ function browserPlatform(): Platform {
     clipboard: browserClipboard,
     gallery: browserGallery(browserFiles),
     qr: browserQr,
+    sound: browserSound,
   };
 }
 

@@ -8,9 +8,40 @@ export interface QrImageOptions {
   level: 'L' | 'M' | 'Q' | 'H';
 }
 
+/** A running camera scan. */
+export interface QrScan {
+  /** Closes the camera; nothing is reported after it. */
+  stop(): void;
+}
+
 export interface Qr {
   /** The code of `text` as a PNG data URL. */
   make(text: string, opts: QrImageOptions): Promise<string>;
+  /**
+   * Shows the rear camera's picture filling `host` and reports the text of the first code it reads,
+   * once; the picture stays until `stop`. Rejects when no camera can be opened.
+   */
+  scan(host: HTMLElement, onCode: (text: string) => void): Promise<QrScan>;
+  /** The text of the code in a picture, or null when it holds none that can be read. */
+  read(picture: Blob): Promise<string | null>;
+}
+
+type Decode = (data: Uint8ClampedArray, width: number, height: number) => string | null;
+
+let decoder: Promise<Decode> | null = null;
+function loadDecoder(): Promise<Decode> {
+  return (decoder ??= import('jsqr').then(({ default: jsQR }) => (data, width, height) => jsQR(data, width, height)?.data ?? null));
+}
+
+/** The pixels of a picture or video frame, at most `max` pixels on its longer side. */
+function pixels(source: CanvasImageSource, width: number, height: number, canvas: HTMLCanvasElement, max: number) {
+  const scale = Math.min(1, max / Math.max(width, height));
+  canvas.width = Math.max(1, Math.round(width * scale));
+  canvas.height = Math.max(1, Math.round(height * scale));
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) throw new Error('no canvas');
+  ctx.drawImage(source, 0, 0, canvas.width, canvas.height);
+  return ctx.getImageData(0, 0, canvas.width, canvas.height);
 }
 
 export const browserQr: Qr = {
@@ -23,16 +54,99 @@ export const browserQr: Qr = {
       color: { dark: opts.dark, light: opts.light },
     });
   },
+
+  async scan(host, onCode) {
+    const decode = await loadDecoder();
+    const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+    const video = document.createElement('video');
+    video.muted = true;
+    video.playsInline = true;
+    video.setAttribute('playsinline', '');
+    video.style.cssText = 'width:100%;height:100%;object-fit:cover;display:block';
+    video.srcObject = stream;
+    host.append(video);
+    const canvas = document.createElement('canvas');
+    let stopped = false;
+    let reported = false;
+    let frame = 0;
+    const look = () => {
+      if (stopped || reported) return;
+      if (video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+        const img = pixels(video, video.videoWidth, video.videoHeight, canvas, 800);
+        const text = decode(img.data, img.width, img.height);
+        if (text !== null) {
+          reported = true;
+          onCode(text);
+          return;
+        }
+      }
+      frame = requestAnimationFrame(look);
+    };
+    await video.play().catch(() => {
+      /* a muted inline video starts on its own once data comes */
+    });
+    frame = requestAnimationFrame(look);
+    return {
+      stop() {
+        if (stopped) return;
+        stopped = true;
+        cancelAnimationFrame(frame);
+        for (const track of stream.getTracks()) track.stop();
+        video.srcObject = null;
+        video.remove();
+      },
+    };
+  },
+
+  async read(picture) {
+    const decode = await loadDecoder();
+    const bitmap = await createImageBitmap(picture);
+    try {
+      const img = pixels(bitmap, bitmap.width, bitmap.height, document.createElement('canvas'), 1200);
+      return decode(img.data, img.width, img.height);
+    } finally {
+      bitmap.close();
+    }
+  },
 };
 
 /** A one-pixel PNG, as the fake's every code. */
 export const FAKE_QR_IMAGE =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
+/**
+ * Draws every code as one pixel; a scan waits for `report(text)`; `pictures` answers reads in turn
+ * (null when it runs out); `noCamera` makes scans reject.
+ */
 export class FakeQr implements Qr {
   readonly made: { text: string; opts: QrImageOptions }[] = [];
+  readonly scans: { host: HTMLElement; stopped: boolean; onCode: (text: string) => void }[] = [];
+  readonly reads: Blob[] = [];
+  pictures: (string | null)[] = [];
+  noCamera = false;
+
   async make(text: string, opts: QrImageOptions) {
     this.made.push({ text, opts });
     return FAKE_QR_IMAGE;
+  }
+  async scan(host: HTMLElement, onCode: (text: string) => void) {
+    if (this.noCamera) throw new Error('no camera');
+    const s = { host, stopped: false, onCode };
+    this.scans.push(s);
+    return { stop: () => void (s.stopped = true) };
+  }
+  async read(picture: Blob) {
+    this.reads.push(picture);
+    return this.pictures.length ? this.pictures.shift()! : null;
+  }
+  /** The camera reads `text`: told once, to the newest scan that is still running. */
+  report(text: string) {
+    const s = this.scans.at(-1);
+    if (!s || s.stopped) return false;
+    s.onCode(text);
+    return true;
+  }
+  get running() {
+    return this.scans.some((s) => !s.stopped);
   }
 }

@@ -11,6 +11,7 @@ import { FakeImages } from '../platform/images';
 import { FakeQr } from '../platform/qr';
 import { FakeDownloader, FakeInstaller } from '../platform/installer';
 import { FakeRuntime } from '../platform/runtime';
+import { FakeSound } from '../platform/sound';
 import { FakeStorage } from '../platform/storage';
 import { views } from '../platform/views';
 
@@ -35,6 +36,7 @@ export function installFakes(storage: Record<string, string> = {}) {
     clipboard: new FakeClipboard(),
     gallery: new FakeGallery(files),
     qr: new FakeQr(),
+    sound: new FakeSound(),
   };
   usePlatform(fakes);
   return fakes;

@@ -71,3 +71,16 @@ export function toDecimal2(x: string): string | null {
   while (s.length <= dot + 2) s += '0';
   return s;
 }
+
+/** A scanned text cut up: its first two characters, and the kind and the rest of a "kind@rest" code. */
+export interface ScannedCode {
+  prefix: string;
+  kind: string;
+  /** Between the first and the second "@"; undefined when the text holds no "@". */
+  rest: string | undefined;
+}
+
+export function parseScanned(text: string): ScannedCode {
+  const parts = text.replace(/"/g, '').split('@');
+  return { prefix: text.slice(0, 2), kind: parts[0] ?? '', rest: parts[1] };
+}
