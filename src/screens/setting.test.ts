@@ -157,6 +157,8 @@ describe('the store entry', () => {
   ])('a reply %j opens %s without showing msg', async (reply, id, page) => {
     const m = await start();
     f.http.reply('Store/get_store/', reply);
+    // the application screen loads its lists as it opens
+    f.http.reply('Store/apply_store/', { status: 1 });
     await tap(entry(m, 'store'));
     expect(Object.entries(f.http.last('Store/get_store/')!.fields)).toEqual([
       ['user_id', 10001],
