@@ -99,6 +99,7 @@ describe("buyer's store orders", () => {
   it.each([
     ['a cancellation', { status: 1, msg: '取消订单成功' }, ['取消订单成功'], 2],
     ['a refusal', { status: 0, msg: '该订单不能取消' }, ['该订单不能取消'], 1],
+    ['a status other than 1', { status: 2, msg: '处理中' }, ['处理中'], 1],
     ['no reply', new RequestFailure('timeout', 't'), ['获取数据失败！'], 1],
   ])('cancelling: %s', async (_n, reply, toasts, loads) => {
     const m = await open([order(4, 0, 1)]);
@@ -128,6 +129,17 @@ describe("buyer's store orders", () => {
     await tap(m.el('[data-test="receipt-cancel"]'));
     expect(box(m).style.display).toBe('none');
     expect((m.el('[data-test="receipt-id"]') as HTMLInputElement).value).toBe('');
+  });
+
+  it('a receipt answered with a status other than 1 is not taken as done', async () => {
+    const m = await open([order(4, 1, 1)]);
+    f.http.reply('Store/do_receiving/', { status: '', msg: '' });
+    await tap(rows(m)[0]!.querySelector('[data-test="receive"]'));
+    await tap(m.el('[data-test="receipt-confirm"]'));
+    expect(f.dialogs.toasts).toEqual(['获取数据失败！']);
+    expect(box(m).style.display).toBe('');
+    await new Promise((r) => setTimeout(r, 600));
+    expect(f.http.sent('Store/my_orders/')).toHaveLength(1);
   });
 
   it('a confirmed receipt reloads the list half a second later', async () => {

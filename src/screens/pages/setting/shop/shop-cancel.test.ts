@@ -40,6 +40,7 @@ describe('store cancellation', () => {
 
   it.each([
     ['a refusal', { status: 0, msg: '有未下架的商品不能撤销店铺' }, ['有未下架的商品不能撤销店铺']],
+    ['a status other than 1', { status: 2, msg: '处理中', data: { a1_money: '1010.00' } }, ['处理中']],
     ['no reply', new RequestFailure('timeout', 't'), ['操作失败！']],
   ])('%s keeps the form and the cached balances', async (_n, reply, toasts) => {
     const m = await open();
