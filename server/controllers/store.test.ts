@@ -75,19 +75,25 @@ describe('store application and cancellation', () => {
     expect(cents(CAROL.id)).toBe(99999);
   });
 
-  it('cancels only without goods on sale and unshipped orders, returns the deposit and ends the right to apply', async () => {
+  it('cancels only without goods on sale and unshipped orders, and ends the right to apply', async () => {
     const cancel = () => api('POST', 'Store/cancel_shop/', { user_id: BOB.id, content: '不想再开店了', _token: BOB.token });
     expect(await cancel()).toMatchObject({ status: 0, msg: '有未下架的商品不能撤销店铺' });
     server.store.run('UPDATE goods SET is_on_sale = 0');
     expect(await cancel()).toMatchObject({ status: 0, msg: '有未发货的订单不能撤销店铺' });
     server.store.run('UPDATE store_orders SET order_status = 3 WHERE shipping_status = 0');
-    const before = cents(BOB.id);
-    const r = await cancel();
-    expect(r.status).toBe(1);
-    expect(cents(BOB.id)).toBe(before + 100000);
-    expect(r.data.a1_money).toBe(((before + 100000) / 100).toFixed(2));
+    expect((await cancel()).status).toBe(1);
     expect((await api('GET', 'Store/get_store/', { user_id: BOB.id, _token: BOB.token })).status).toBe(1);
     expect(await apply(BOB, '新店')).toMatchObject({ status: 0 });
+  });
+
+  it('gives the deposit back once, with the new balances', async () => {
+    const before = cents(ALICE.id);
+    await apply(ALICE, '爱丽丝');
+    const cancel = () => api('POST', 'Store/cancel_shop/', { user_id: ALICE.id, content: '不想再开店了', _token: ALICE.token });
+    const r = await cancel();
+    expect(r).toMatchObject({ status: 1, data: { a1_money: (before / 100).toFixed(2) } });
+    expect(await cancel()).toMatchObject({ status: 0 });
+    expect(cents(ALICE.id)).toBe(before);
   });
 });
 

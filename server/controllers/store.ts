@@ -302,7 +302,8 @@ function seedStore(store: Store) {
   const s = DEMO_STORE;
   const { lastId: storeId } = store.run(
     'INSERT INTO stores (user_id, store_name, type_id, business_id, brand_id, status, deposit_cents) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    [s.user_id, s.store_name, s.type_id, s.business_id, s.brand_id, OPEN, STORE_DEPOSIT_CENTS],
+    // the demo balances were set without a deposit taken, so none is held
+    [s.user_id, s.store_name, s.type_id, s.business_id, s.brand_id, OPEN, 0],
   );
   const ids = DEMO_GOODS.map(
     (g) =>
