@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { apiSession, bindCard, orderOf } from './api';
-import { ALICE, ALICE_CARD, BOB, BOB_CARD, closeAlert, member, open, reset, scene, signIn, toast, tradingEntry, typePassword, view } from './helpers';
+import { apiSession, bindCard, orderOf, placeSellOrder, remit, takenOrder, uploadProof } from './api';
+import { makeJpeg } from './photo';
+import { ALICE, ALICE_CARD, BOB, BOB_CARD, CAROL, CAROL_CARD, closeAlert, member, open, reset, scene, signIn, toast, tradingEntry, typePassword, view } from './helpers';
 
 async function phone(browser: Browser): Promise<Page> {
   const u = test.info().project.use;
@@ -87,4 +88,39 @@ test('a member creates a sell order in a tier with the payment password, and ano
   await expect(view(buyer, 'buy_order')).toBeVisible();
   expect(await orderOf(alice, id)).toMatchObject({ status: 2, buy_user_id: ALICE.user_id, user_id: BOB.user_id, buy_bank_card: ALICE_CARD.bank_card });
   expect(Number((await member(request, ALICE.mobile)).a1_cents)).toBe(start.alice - 10000);
+});
+
+test('in the tab frame\'s order centre a seller cancels an open sell order and confirms a receipt on the older receipt screen', async ({ page, request }) => {
+  await open(page, 'zh');
+  const { buyer, seller, id: paid } = await takenOrder(request, 500);
+  await remit(buyer, paid, BOB_CARD, await uploadProof(request, buyer, paid, await makeJpeg(page, 64, 48)));
+  const own = await placeSellOrder(seller, 1000, CAROL_CARD);
+  const start = Number((await member(request, CAROL.mobile)).a1_cents);
+
+  await signIn(page, CAROL);
+  const frame = await openUnreached(page, 'main', 'main');
+  await frame.locator('[data-tab="order"]').tap();
+  const centre = view(page, 'order');
+  await expect(centre).toBeVisible();
+  await centre.locator('[data-test="side-sell"]').tap();
+  const tab = (title: string) => centre.locator('.van-tab').filter({ hasText: new RegExp(`^${title}$`) });
+  const row = (pane: number, id: number) => centre.locator(`[data-test="paged-pane-${pane}"] [data-test="order"][data-id="${id}"]`);
+
+  await tab('未完成订单').tap();
+  await row(5, own).locator('[data-test="cancel"]').tap();
+  await toast(page, '取消成功');
+  expect(await orderOf(seller, own)).toMatchObject({ status: 9 });
+  expect(Number((await member(request, CAROL.mobile)).a1_cents)).toBe(start + 100000);
+  await expect(row(5, own)).toHaveCount(0);
+
+  await tab('确认收款').tap();
+  await row(4, paid).locator('[data-test="receipt"]').tap();
+  const receipt = view(page, 'receipt_detail');
+  await expect(receipt.locator('[data-test="pane"]')).toBeVisible();
+  await receipt.locator('[data-test="collect"]').tap();
+  await typePassword(receipt, CAROL.pay);
+  await toast(page, '确认收款成功');
+  await expect(receipt).toHaveCount(0);
+  expect(await orderOf(seller, paid)).toMatchObject({ status: 4 });
+  await expect(row(4, paid)).toHaveCount(0);
 });
