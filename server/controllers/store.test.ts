@@ -168,3 +168,55 @@ describe('store orders', () => {
     expect(await api('GET', 'Store/del_order/', { order_id: s.order_id, _token: ALICE.token })).toMatchObject({ status: 0 });
   });
 });
+
+describe('buying store goods', () => {
+  const first = () => server.store.get<Json>('SELECT * FROM goods WHERE is_on_sale = 1 ORDER BY goods_id LIMIT 1')!;
+  const address = (userId: number) =>
+    server.store.run("INSERT INTO addresses (user_id, username, mobile, addrdesc, address) VALUES (?, '李雷', '13800000001', '北京市 北京市 海淀区', '中关村1号')", [userId]).lastId;
+  const buy = (who: typeof ALICE, pay: string, f: Record<string, Value>) =>
+    api('POST', 'Store/doBuy/', { user_id: who.id, trade_pwd: pay, goods_id: first().goods_id, address_id: 0, num: 1, remark: '', _token: who.token, ...f });
+
+  it('takes price times quantity plus postage once, lowers the stock and puts the order in both lists', async () => {
+    const g = first();
+    const addr = address(ALICE.id);
+    const before = cents(ALICE.id);
+    const r = await buy(ALICE, '123456', { address_id: addr, num: 2, remark: ' 周末送 ' });
+    expect(r.status).toBe(1);
+    const amount = g.price_cents * 2 + g.shipping_cents;
+    expect(cents(ALICE.id)).toBe(before - amount);
+    expect(r.data.a1_money).toBe(((before - amount) / 100).toFixed(2));
+    expect(first().store_count).toBe(g.store_count - 2);
+    const mine = (await ordersOf(ALICE)).resource[0];
+    expect(mine).toMatchObject({ order_id: r.order_id, goods_num: 2, user_note: '周末送', province: '北京市', district: '海淀区', shipping_status: 0, order_status: 1 });
+    expect((await sellerTabs()).resource2.map((o: Json) => o.order_id)).toContain(r.order_id);
+  });
+
+  it.each([
+    ['a wrong payment password', ALICE, '000000', {}, '支付密码错误'],
+    ['an address of another member', ALICE, '123456', { address_id: 'bob' }, '没有收货地址'],
+    ['a quantity of six digits', ALICE, '123456', { num: 100000 }, '购买数量不正确'],
+    ['more than the stock left', ALICE, '123456', { num: 51 }, '库存不足'],
+    ['from the own store', BOB, '654321', {}, '用户不能购买自己店铺的商品'],
+  ])('refuses %s and changes nothing', async (_n, who, pay, f, msg) => {
+    const own = address(ALICE.id);
+    const other = address(BOB.id);
+    const fields = { address_id: f.address_id === 'bob' ? other : who === BOB ? other : own, ...(f.num ? { num: f.num } : {}) };
+    const before = [cents(ALICE.id), cents(BOB.id), first().store_count];
+    expect(await buy(who, pay, fields)).toMatchObject({ status: 0, msg });
+    expect([cents(ALICE.id), cents(BOB.id), first().store_count]).toEqual(before);
+  });
+
+  it('refuses a buyer whose balance is short', async () => {
+    server.store.run('UPDATE users SET a1_cents = 100 WHERE user_id = ?', [ALICE.id]);
+    expect(await buy(ALICE, '123456', { address_id: address(ALICE.id) })).toMatchObject({ status: 0, msg: '余额不足' });
+    expect(cents(ALICE.id)).toBe(100);
+  });
+
+  it('lists goods on sale with filters and a keyword taken as text', async () => {
+    const list = (f: Record<string, Value>) => api('GET', 'Store/goods_list/', { p: 1, size: 8, _token: ALICE.token, ...f });
+    expect((await list({ brand_id: 0, goods_type: 0, suppliers_id: 0, keyword: '', store_id: 0 })).resource.map((g: Json) => g.goods_name).sort()).toEqual(['充电宝 10000mAh', '蓝牙耳机']);
+    expect((await list({ keyword: '耳机' })).resource.map((g: Json) => g.goods_name)).toEqual(['蓝牙耳机']);
+    expect((await list({ keyword: '%' })).resource).toEqual([]);
+    expect((await list({ goods_type: 1 })).resource).toEqual([]);
+  });
+});

@@ -4,7 +4,7 @@ import type { Row, Store } from '../db';
 import { fromCents, toCents } from '../money';
 import type { Controller } from '../schema';
 import { isUploadOf } from './account';
-import { formatTime } from './trade';
+import { formatTime, payPasswordOk } from './trade';
 
 /**
  * One store per member. Applying holds a deposit from the balance, cancelling gives it back and
@@ -568,6 +568,98 @@ export const store: Controller = {
         store: { store_id: g.store_id, store_name: g.store_name },
         goods_images: images(store, g.goods_id, 'goods'),
         goods_detail_images: images(store, g.goods_id, 'detail'),
+      });
+    });
+
+    routes.on(StoreApi.get_goods_types, (req) => {
+      if (!req.member()) return ENDED;
+      return ok('', { store_types: STORE_TYPES, store_business: STORE_BUSINESS, store_brands: STORE_BRANDS });
+    });
+
+    // the storefront: goods on sale of open stores; 0 or nothing means no filter
+    routes.on(StoreApi.goods_list_front, (req) => {
+      if (!req.member()) return ENDED;
+      const { size, offset } = pageOf(req);
+      const where = ['g.deleted = 0', 'g.is_on_sale = 1', 's.status = ?'];
+      const args: (string | number)[] = [OPEN];
+      for (const [field, column] of [
+        ['store_id', 'g.store_id'],
+        ['goods_type', 's.type_id'],
+        ['suppliers_id', 's.business_id'],
+        ['brand_id', 's.brand_id'],
+      ] as const) {
+        const v = Math.floor(Number(req.text(field))) || 0;
+        if (v > 0) {
+          where.push(`${column} = ?`);
+          args.push(v);
+        }
+      }
+      const keyword = req.text('keyword').trim().slice(0, 40);
+      if (keyword) {
+        where.push("g.goods_name LIKE ? ESCAPE '\\'");
+        args.push(`%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+      }
+      const from = `FROM goods g JOIN stores s ON s.store_id = g.store_id WHERE ${where.join(' AND ')}`;
+      const total = store.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, args)!.n;
+      const rows = store.all<GoodsRow>(`SELECT g.* ${from} ORDER BY g.goods_id DESC LIMIT ? OFFSET ?`, [...args, size, offset]);
+      return { status: 1, ...paged(total, size, rows.map((g) => ({ goods_id: g.goods_id, goods_name: g.goods_name, shop_price: fromCents(g.price_cents), original_img: g.original_img }))) };
+    });
+
+    const onSaleGoods = (id: number) =>
+      store.get<GoodsRow & { owner: number }>(
+        `SELECT g.*, s.user_id AS owner FROM goods g JOIN stores s ON s.store_id = g.store_id
+         WHERE g.goods_id = ? AND g.deleted = 0 AND g.is_on_sale = 1 AND s.status = ?`,
+        [id, OPEN],
+      );
+
+    routes.on(StoreApi.show_goods, (req) => {
+      const m = req.member();
+      if (!m) return ENDED;
+      const g = onSaleGoods(Number(req.text('goods_id')) || 0);
+      if (!g) return fail('商品不存在');
+      const address = store.get('SELECT address_id, username, mobile, addrdesc, address FROM addresses WHERE user_id = ? ORDER BY is_default DESC, address_id DESC LIMIT 1', [m.user_id]);
+      return ok('', {
+        good: { goods_name: g.goods_name, shop_price: fromCents(g.price_cents), shipping_price: fromCents(g.shipping_cents), original_img: g.original_img },
+        store: { user_id: g.owner },
+        buyer: { nickname: m.nickname },
+        ...(address ? { user_address: address } : {}),
+      });
+    });
+
+    // one purchase is one transaction: balance, stock and the order change together or not at all
+    routes.on(StoreApi.doBuy, (req) => {
+      const m = req.member();
+      if (!m) return ENDED;
+      if (!payPasswordOk(m, req.text('trade_pwd'))) return fail('支付密码错误');
+      const numText = req.text('num').trim();
+      if (!/^\d{1,5}$/.test(numText) || Number(numText) < 1) return fail('购买数量不正确');
+      const num = Number(numText);
+      const remark = req.text('remark').trim();
+      if (chars(remark) > REASON_MAX) return fail('备注过长');
+      return store.tx(() => {
+        const g = onSaleGoods(Number(req.text('goods_id')) || 0);
+        if (!g) return fail('商品不存在');
+        if (g.owner === m.user_id) return fail('用户不能购买自己店铺的商品');
+        if (num > g.store_count) return fail('库存不足');
+        const a = store.get<{ username: string; mobile: string; addrdesc: string; address: string }>(
+          'SELECT username, mobile, addrdesc, address FROM addresses WHERE address_id = ? AND user_id = ?',
+          [Number(req.text('address_id')) || 0, m.user_id],
+        );
+        if (!a) return fail('没有收货地址');
+        const amount = g.price_cents * num + g.shipping_cents;
+        const paid = store.run('UPDATE users SET a1_cents = a1_cents - ? WHERE user_id = ? AND a1_cents >= ?', [amount, m.user_id, amount]);
+        if (paid.changes !== 1) return fail('余额不足');
+        store.run('UPDATE goods SET store_count = store_count - ? WHERE goods_id = ?', [num, g.goods_id]);
+        store.run("INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, 'store_buy', ?, '购买店铺商品')", [m.user_id, -amount]);
+        const [province = '', city = '', district = ''] = a.addrdesc.split(/\s+/).filter(Boolean);
+        const { lastId } = store.run(
+          `INSERT INTO store_orders (order_sn, goods_id, store_id, buyer_id, goods_name, original_img, service_tel, price_cents, goods_num,
+             shipping_cents, amount_cents, consignee, mobile, province, city, district, address, user_note)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [`P${Date.now()}${m.user_id}${Math.floor(Math.random() * 1000)}`, g.goods_id, g.store_id, m.user_id, g.goods_name, g.original_img, g.service_tel,
+            g.price_cents, num, g.shipping_cents, amount, a.username, a.mobile, province, city, district, a.address, remark],
+        );
+        return ok('购买成功', { order_id: lastId, data: balances(loadMember(store, m.user_id)!) });
       });
     });
 

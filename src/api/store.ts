@@ -155,6 +155,9 @@ export const Store = {
   do_delivery: action()('POST', 'Store/do_delivery/', ['order_id', 'shipping_name', 'invoice_no', '_token']),
   store_del_order: action()('POST', 'Store/store_del_order/', ['order_id', 'remark', '_token']),
 
+  get_goods_types: action<ApplyStoreReply>()('GET', 'Store/get_goods_types/', ['_token']),
+  show_goods: action<GoodsReply>()('POST', 'Store/show_goods/', ['goods_id', 'user_id', '_token']),
+  doBuy: action()('POST', 'Store/doBuy/', ['user_id', 'trade_pwd', 'goods_id', 'address_id', 'num', 'remark', '_token']),
   goods_list_store: list('Store/goods_list/', ['p', 'size', 'store_id', '_token']),
   goods_list_front: list('Store/goods_list/', ['p', 'size', 'brand_id', 'goods_type', 'suppliers_id', 'keyword', 'store_id', '_token']),
 };
