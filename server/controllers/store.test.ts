@@ -197,7 +197,7 @@ describe('buying store goods', () => {
     ['a quantity of six digits', ALICE, '123456', { num: 100000 }, '购买数量不正确'],
     ['more than the stock left', ALICE, '123456', { num: 51 }, '库存不足'],
     ['from the own store', BOB, '654321', {}, '用户不能购买自己店铺的商品'],
-  ])('refuses %s and changes nothing', async (_n, who, pay, f, msg) => {
+  ] as [string, typeof ALICE, string, { address_id?: string; num?: number }, string][])('refuses %s and changes nothing', async (_n, who, pay, f, msg) => {
     const own = address(ALICE.id);
     const other = address(BOB.id);
     const fields = { address_id: f.address_id === 'bob' ? other : who === BOB ? other : own, ...(f.num ? { num: f.num } : {}) };
