@@ -61,4 +61,7 @@ export default defineDict('shop', [
   ['请输入快递公司名称', 'Please enter the name of the Courier company'],
   ['快递单号：', 'Courier number:'],
   ['请输入快递单号', 'Please enter the tracking number'],
+  ['订单确认', 'Order confirmation'],
+  ['合计：', 'Total:'],
+  ['提交订单', 'Submit'],
 ]);
