@@ -83,3 +83,23 @@ export const DEMO_ACCOUNT_LOG: readonly (readonly [number, string, number, numbe
   [10001, '签到', 0, 500, 2],
   [10002, '签到', 0, 500, 3],
 ];
+
+/** The chain-custody packages on offer, in the order the client shows them: [balance cents, label]. */
+export const CUSTODY_PACKAGES: readonly (readonly [number, string])[] = [
+  [10000, '100'],
+  [50000, '500'],
+  [100000, '1000'],
+  [300000, '3000'],
+  [500000, '5000'],
+];
+
+/** Alice's earlier custody: 500 placed at 0.5 $ and rate 7, of which 12.5 TOV (her holdings) came out in five releases. */
+export const DEMO_CUSTODY = {
+  user_id: 10001,
+  pay_cents: 50000,
+  price: '0.5',
+  exchange_rate: '7',
+  releases: 5,
+  release_micros: 2500000,
+  days_ago: 10,
+} as const;

@@ -10,6 +10,7 @@ import { store } from './store';
 import { address } from './address';
 import { messages } from './messages';
 import { mall } from './mall';
+import { custody } from './custody';
 
 /** Every controller of the local server, one per API controller of the client. */
-export const controllers: Controller[] = [login, user, trade, shift, wallet, account, article, store, address, messages, mall];
+export const controllers: Controller[] = [login, user, trade, shift, wallet, account, article, store, address, messages, mall, custody];

@@ -316,4 +316,29 @@ export const Trade = {
   /** The TOV ledger and the custody records: `data` is a bare array of rows. */
   tovlog: action()('GET', 'Trade/tovlog/', mine),
   tovlist: action()('GET', 'Trade/tovlist/', mine),
+  /** Places one custody package; `_token` only, no member id. */
+  applytov: action()('POST', 'Trade/applytov/', ['money', 'trade_pwd', '_token']),
 };
+
+/** One entry of the TOV ledger ("Trade/tovlog/"). */
+export interface TovLogRow {
+  /** Signed TOV amount. */
+  val?: Money;
+  remark?: string;
+  /** Preformatted by the server. */
+  time?: string;
+  /** The TOV holdings after the entry. */
+  newval?: Money;
+}
+
+/** One custody record ("Trade/tovlist/"). */
+export interface CustodyRecord {
+  pay_money?: Money;
+  total_money?: Money;
+  left_money?: Money;
+  price?: Money;
+  /** The release ratio. */
+  rate?: Money;
+  tov_money?: Money;
+  time?: string;
+}

@@ -80,4 +80,26 @@ export const User = {
   myWallet: action<import('./wallet').MyWalletReply>()('GET', 'User/myWallet/', ['user_id', '_token']),
   /** The payee of a scanned payment code; the path has no closing slash. */
   getWallets: action<import('./wallet').CashLookupReply>()('POST', 'User/getWallets', ['from_id', 'to_id', '_token']),
+  /** The member's custody figures and the packages on offer. */
+  userInfo: action<ReplyEnvelope<CustodyInfo>>()('GET', 'User/userInfo/', ['user_id', '_token']),
+  /** The custody rules as markup in `msg`; `lang` "en" or "zh". */
+  zhinan: action()('GET', 'User/zhinan/', ['user_id', '_token', 'lang']),
 };
+
+/** A custody package: `money` is what it takes from the balance, `name` its label. */
+export interface CustodyPackage {
+  money?: Money;
+  name?: string;
+}
+
+/** The member's chain custody: holdings, TOV placed and released, and what a package costs. */
+export interface CustodyInfo extends WalletBalances {
+  total_tov?: Money;
+  get_tov?: Money;
+  pay_money?: Money;
+  /** US dollars per TOV. */
+  tov_price?: Money;
+  /** The US-dollar exchange rate. */
+  exchange_rate?: Money;
+  get_money?: CustodyPackage[];
+}

@@ -55,4 +55,8 @@ export default defineDict('index', [
   ['买入订单', 'Buy order'],
   ['卖出订单', 'Sell order'],
   ['订单', 'Order'],
+  ['账户明细(TOV)', 'Account details(TOV)'],
+  ['托管记录', 'Managed record'],
+  ['TOV明细', 'TOV detail'],
+  ['托管细则', 'Rules of trusteeship'],
 ]);
