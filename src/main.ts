@@ -6,10 +6,14 @@ import { platform } from './platform';
 import { views } from './platform/views';
 import { applyWidgetLocale } from './core/lang';
 import { preloadDialogs } from './platform/dialogs';
+import { pageMap } from './screens/registry';
 
 applyWidgetLocale();
 views.launch('login');
 platform.runtime.onBackKey(() => views.back());
 createApp(App).mount('#app');
 // the dialogs are needed soon after the first screen, not for it
-setTimeout(() => void preloadDialogs(), 300);
+setTimeout(() => {
+  void preloadDialogs();
+  void pageMap();
+}, 300);

@@ -1,18 +1,21 @@
 import type { Component } from 'vue';
+import type { Loader } from './page-map';
 
-type Loader = () => Promise<{ default: Component }>;
+// The map of every page is large (one entry per screen with its chunks); the launch screen does not
+// wait for it.
+const launch: Record<string, Loader> = { login: () => import('./login.vue') };
+let map: Promise<Map<string, Loader>> | null = null;
 
-// every screen file is its own chunk, loaded when a view first shows it
-const files = import.meta.glob<{ default: Component }>(['./**/*.vue', '!./**/*.test.*']);
+/** Fetches the map of every page; the shell calls it once the first screen is up. */
+export function pageMap(): Promise<Map<string, Loader>> {
+  return (map ??= import('./page-map').then((m) => m.pages));
+}
 
-const pages = new Map<string, Loader>();
-for (const [file, loader] of Object.entries(files)) pages.set(file.replace(/^\.\//, '').replace(/\.vue$/, ''), loader);
-
-export function hasPage(page: string): boolean {
-  return pages.has(page);
+export async function hasPage(page: string): Promise<boolean> {
+  return page in launch || (await pageMap()).has(page);
 }
 
 export async function loadPage(page: string): Promise<Component | null> {
-  const loader = pages.get(page);
+  const loader = launch[page] ?? (await pageMap()).get(page);
   return loader ? (await loader()).default : null;
 }
