@@ -157,3 +157,15 @@ describe('the custody rules', () => {
     expect(sanitiser.given).toEqual([]);
   });
 });
+
+describe('the chain account page', () => {
+  it('shows its fixed texts, and its buttons ask nothing of the server', async () => {
+    const m = await mountScreen('pages/wallet/chain', { id: 'chain' });
+    expect(m.el('.van-nav-bar__title')!.textContent).toBe('链托管账户(TOV)');
+    expect(m.text()).toContain('我的TOV资产');
+    expect(m.el('[data-test="figure"]')!.textContent).toBe('0.000000');
+    await tap(m.el('[data-test="custody"]'));
+    await tap(m.el('[data-test="tovix"]'));
+    expect([f.http.requests, views.views.length, f.dialogs.toasts]).toEqual([[], 1, []]);
+  });
+});
