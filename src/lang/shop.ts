@@ -64,4 +64,12 @@ export default defineDict('shop', [
   ['订单确认', 'Order confirmation'],
   ['合计：', 'Total:'],
   ['提交订单', 'Submit'],
+  ['请输入你要找的商品', 'The item you are looking for'],
+  ['全球品牌', 'Global brands'],
+  ['商品详情', 'Commodity details'],
+  ['店铺', 'shop'],
+  ['客服', 'service'],
+  ['立即购买', 'Buy Now'],
+  ['取 消', 'cancel'],
+  ['呼 叫', 'call'],
 ]);
