@@ -7,7 +7,7 @@ import { mountScreen, settle, tap, viewElement, type Mounted } from '../../../te
 // the test DOM cannot run the sanitiser faithfully (the browser test shows active content dropped): here it is
 // enough that the rules reach the page only through it
 const sanitiser = vi.hoisted(() => ({ given: [] as unknown[] }));
-vi.mock('../setting/richText', () => ({
+vi.mock('../../../widgets/richText', () => ({
   safeMarkup: (markup: unknown) => {
     sanitiser.given.push(markup);
     return '<h3>细则</h3><p>每日释放</p>';
