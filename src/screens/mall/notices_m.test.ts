@@ -1,0 +1,58 @@
+import { describe, expect, it, vi } from 'vitest';
+import { installFakes, signedIn, type Fakes } from '../../test/fakes';
+import { mountScreen, settle, type Mounted } from '../../test/mount';
+import { views } from '../../platform/views';
+import { RequestFailure } from '../../platform/http';
+
+// the test DOM cannot run the sanitiser faithfully: here it is enough that the body reaches the page only through it
+const sanitiser = vi.hoisted(() => ({ given: [] as unknown[] }));
+vi.mock('../../widgets/richText', () => ({
+  safeMarkup: (markup: unknown) => {
+    sanitiser.given.push(markup);
+    return '<p>欢迎</p>';
+  },
+}));
+
+let f: Fakes;
+
+async function article(reply: unknown): Promise<Mounted> {
+  f = installFakes(signedIn());
+  f.http.reply('Article/article_detail/', reply);
+  const m = await mountScreen('mall/noticearticle_m', { id: 'noticearticle_m', params: { article_id: '3' }, hidden: true, waiting: 'LOADING...' });
+  await settle();
+  return m;
+}
+
+describe('old mall notices', () => {
+  it.each([
+    ['mall/noticelist_m', 'Bulletin'],
+    ['mall/temp/noticelist_m', '商城公告'],
+  ])('%s heads with %s and shows itself', async (page, title) => {
+    f = installFakes(signedIn());
+    f.http.reply('Article/notice_list/', { total_page: 1, sum: 0, resource: [] });
+    const m = await mountScreen(page, { id: 'noticelist_m', hidden: true, waiting: '正在加载...' });
+    expect(m.view.visible).toBe(true);
+    expect(m.el('[data-test="title"]')!.textContent).toContain(title);
+  });
+
+  it('heads a notice with its title, above the sanitised body', async () => {
+    const m = await article({ status: 1, d: { title: '开业', content: '<p>欢迎</p><img src="x" onerror="alert(1)"><script>alert(2)</script>' } });
+    expect(Object.entries(f.http.last('Article/article_detail/')!.fields)).toEqual([
+      ['id', '3'],
+      ['_token', 'tok123456789abcdef'],
+    ]);
+    expect(m.el('[data-test="title"]')!.textContent).toContain('开业');
+    expect(m.el('[data-test="heading"]')!.textContent).toBe('开业');
+    expect(sanitiser.given).toEqual(['<p>欢迎</p><img src="x" onerror="alert(1)"><script>alert(2)</script>']);
+    expect(m.el('[data-test="body"]')!.innerHTML).toBe('<p>欢迎</p>');
+  });
+
+  it.each([
+    ['no reply', new RequestFailure('transport', 'x'), ['Failed To Get Data！'], false],
+    ['an ended session', { status: -3, msg: '请重新登录' }, ['请重新登录'], true],
+  ])('toasts on %s', async (_n, reply, toasts, out) => {
+    await article(reply);
+    expect(f.dialogs.toasts).toEqual(toasts);
+    expect(!!views.find('login')).toBe(out);
+  });
+});
