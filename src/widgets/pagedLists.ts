@@ -347,11 +347,12 @@ export const PAGED_LISTS = {
   },
   templateNotices: {
     ...base,
-    screens: ['mall/noticelist_m'],
+    screens: ['mall/noticelist_m', 'mall/temp/noticelist_m'],
     shape: 'one',
     first: Other.notice_list_first,
     more: Other.notice_list,
-    firstPage: 'auto',
+    // its screen loads page 1 and then pulls once by itself
+    firstPage: 'never',
   },
 } satisfies Record<string, PagedListDef>;
 

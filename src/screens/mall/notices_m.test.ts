@@ -35,6 +35,22 @@ describe('old mall notices', () => {
     expect(m.el('[data-test="title"]')!.textContent).toContain(title);
   });
 
+  it('asks page 1, then pulls page 2 once by itself, and opens a row behind "LOADING..."', async () => {
+    f = installFakes(signedIn());
+    f.http.reply('Article/notice_list/', { total_page: 1, sum: 1, resource: [{ article_id: 3, title: '开业', add_time: '2026-01-01' }] });
+    const m = await mountScreen('mall/noticelist_m', { id: 'noticelist_m' });
+    await vi.waitFor(() => expect(f.http.sent('Article/notice_list/')).toHaveLength(2), { timeout: 4000, interval: 50 });
+    const [first, second] = f.http.sent('Article/notice_list/');
+    expect([first!.method, first!.fields.p, second!.method, second!.fields.p]).toEqual(['POST', 1, 'GET', 2]);
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-test="notice-row"]')).toHaveLength(2), { timeout: 2000, interval: 50 });
+    const rows = [...document.querySelectorAll('[data-test="notice-row"]')];
+    expect(rows.map((r) => r.textContent)).toEqual(['开业2026-01-01', '开业2026-01-01']);
+    rows[0]!.dispatchEvent(new Event('click'));
+    await settle();
+    expect(views.find('noticearticle_m')).toMatchObject({ page: 'mall/noticearticle_m', params: { article_id: 3 } });
+    expect(m.view.visible).toBe(true);
+  });
+
   it('heads a notice with its title, above the sanitised body', async () => {
     const m = await article({ status: 1, d: { title: '开业', content: '<p>欢迎</p><img src="x" onerror="alert(1)"><script>alert(2)</script>' } });
     expect(Object.entries(f.http.last('Article/article_detail/')!.fields)).toEqual([
