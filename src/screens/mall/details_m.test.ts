@@ -10,17 +10,17 @@ const LOADED = {
   store: { store_id: 4, store_name: '小店' },
 };
 
-async function open(reply: unknown = LOADED): Promise<Mounted> {
+async function open(reply: unknown = LOADED, page = 'mall/details_m'): Promise<Mounted> {
   f = installFakes(signedIn());
   f.http.reply('Store/goods_detail/', reply);
-  const m = await mountScreen('mall/details_m', { id: 'details_m', params: { goods_id: '7' }, hidden: true, waiting: '正在加载...' });
+  const m = await mountScreen(page, { id: 'details_m', params: { goods_id: '7' }, hidden: true, waiting: '正在加载...' });
   await settle();
   return m;
 }
 
 describe('old mall goods detail', () => {
-  it('heads with the goods name, shows postage and stock in its own labels and no store', async () => {
-    const m = await open();
+  it.each(['mall/details_m', 'mall/temp/details_m'])('%s heads with the goods name, shows postage and stock in its own labels and no store', async (page) => {
+    const m = await open(LOADED, page);
     expect(m.view.visible).toBe(true);
     expect(m.el('[data-test="title"]')!.textContent).toContain('茶叶');
     expect(m.el('[data-test="tabs"]')!.textContent).toBe('商品详情');

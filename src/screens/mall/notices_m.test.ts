@@ -15,10 +15,10 @@ vi.mock('../../widgets/richText', () => ({
 
 let f: Fakes;
 
-async function article(reply: unknown): Promise<Mounted> {
+async function article(reply: unknown, page = 'mall/noticearticle_m'): Promise<Mounted> {
   f = installFakes(signedIn());
   f.http.reply('Article/article_detail/', reply);
-  const m = await mountScreen('mall/noticearticle_m', { id: 'noticearticle_m', params: { article_id: '3' }, hidden: true, waiting: 'LOADING...' });
+  const m = await mountScreen(page, { id: 'noticearticle_m', params: { article_id: '3' }, hidden: true, waiting: 'LOADING...' });
   await settle();
   return m;
 }
@@ -51,8 +51,9 @@ describe('old mall notices', () => {
     expect(m.view.visible).toBe(true);
   });
 
-  it('heads a notice with its title, above the sanitised body', async () => {
-    const m = await article({ status: 1, d: { title: '开业', content: '<p>欢迎</p><img src="x" onerror="alert(1)"><script>alert(2)</script>' } });
+  it.each(['mall/noticearticle_m', 'mall/temp/noticearticle_m'])('%s heads a notice with its title, above the sanitised body', async (page) => {
+    sanitiser.given.length = 0;
+    const m = await article({ status: 1, d: { title: '开业', content: '<p>欢迎</p><img src="x" onerror="alert(1)"><script>alert(2)</script>' } }, page);
     expect(Object.entries(f.http.last('Article/article_detail/')!.fields)).toEqual([
       ['id', '3'],
       ['_token', 'tok123456789abcdef'],
