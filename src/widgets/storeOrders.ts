@@ -1,0 +1,35 @@
+import { onBeforeUnmount } from 'vue';
+import { platform } from '../platform';
+import { makeApp } from '../core/app';
+import { call, msgOf, NO_REPLY, type StatusTest } from '../core/reply';
+import type { Action } from '../api/envelope';
+import type { FieldValue } from '../platform/http';
+
+export const orderText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+export const orderIs = (v: unknown, n: number) => orderText(v).trim() !== '' && Number(v) === n;
+
+/** The member's actions on store orders: each sent with the session, its message shown once the server agrees. */
+export function useStoreOrderActions() {
+  const app = makeApp();
+  const state = app.getState();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  async function act<F extends string>(action: Action<F>, fields: Partial<Record<F, FieldValue>>, test: StatusTest): Promise<boolean> {
+    const { ok } = await call(app, action, { ...fields, _token: state.token ?? '' } as Partial<Record<F, FieldValue>>, { test, failText: NO_REPLY.load });
+    if (!ok) return false;
+    platform.dialogs.toast(msgOf(ok));
+    return true;
+  }
+
+  /** Runs `fn` after `ms`; `replace` drops the one still waiting. */
+  function later(fn: () => void, ms: number, replace = false) {
+    if (replace && timer) clearTimeout(timer);
+    timer = setTimeout(fn, ms);
+  }
+
+  onBeforeUnmount(() => {
+    if (timer) clearTimeout(timer);
+  });
+
+  return { state, act, later };
+}
