@@ -116,3 +116,23 @@ export async function tradingEntry(page: Page, entry: 'buy-in' | 'sell-center'):
   await top(page).locator(`[data-test="${entry}"]`).tap();
   return view(page, entry === 'buy-in' ? 'buy-in' : 'sell_out');
 }
+
+/** Opens a screen that no live screen opens, through the client's own view stack. */
+export async function openUnreached(page: Page, path: string, id: string) {
+  await page.evaluate(
+    async ([p, i]) => {
+      const src = document.querySelector('script[type="module"][src]')!.getAttribute('src')!;
+      const mod = (await import(src)) as Record<string, unknown>;
+      type Stack = { open(page: string, opts: { id: string }): unknown; launch: unknown; find: unknown };
+      const stack = Object.values(mod).find(
+        (v): v is Stack => !!v && typeof v === 'object' && typeof (v as Stack).launch === 'function' && typeof (v as Stack).find === 'function',
+      );
+      if (!stack) throw new Error('no view stack exported');
+      stack.open(p!, { id: i! });
+    },
+    [path, id],
+  );
+  const v = view(page, id);
+  await expect(v).toBeVisible();
+  return v;
+}

@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { apiSession, bindCard, orderOf, placeSellOrder, remit, takenOrder, uploadProof } from './api';
 import { makeJpeg } from './photo';
-import { ALICE, ALICE_CARD, BOB, BOB_CARD, CAROL, CAROL_CARD, closeAlert, member, open, reset, scene, signIn, toast, tradingEntry, typePassword, view } from './helpers';
+import { ALICE, ALICE_CARD, BOB, BOB_CARD, CAROL, CAROL_CARD, closeAlert, member, open, openUnreached, reset, scene, signIn, toast, tradingEntry, typePassword, view } from './helpers';
 
 async function phone(browser: Browser): Promise<Page> {
   const u = test.info().project.use;
@@ -14,29 +14,6 @@ async function phone(browser: Browser): Promise<Page> {
     locale: u.locale,
   });
   return ctx.newPage();
-}
-
-/**
- * Opens a screen that no live screen opens, through the client's own view stack (the shared
- * module the page chunks import from the entry script).
- */
-async function openUnreached(page: Page, path: string, id: string) {
-  await page.evaluate(
-    async ([p, i]) => {
-      const src = document.querySelector('script[type="module"][src]')!.getAttribute('src')!;
-      const mod = (await import(src)) as Record<string, unknown>;
-      type Stack = { open(page: string, opts: { id: string }): unknown; launch: unknown; find: unknown };
-      const stack = Object.values(mod).find(
-        (v): v is Stack => !!v && typeof v === 'object' && typeof (v as Stack).launch === 'function' && typeof (v as Stack).find === 'function',
-      );
-      if (!stack) throw new Error('no view stack exported');
-      stack.open(p!, { id: i! });
-    },
-    [path, id],
-  );
-  const v = view(page, id);
-  await expect(v).toBeVisible();
-  return v;
 }
 
 test.beforeEach(async ({ request }) => {
