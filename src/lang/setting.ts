@@ -76,4 +76,10 @@ export default defineDict('setting', [
   ['问题反馈最少输入5个字', 'Problem feedback at least 5 words'],
   ['请提供相关问题截图', 'Please provide a screenshot of the related questions'],
   ['消息详情', 'Message for details'],
+  ['已发货', 'Shipped'],
+  ['未发货', 'Unshipped'],
+  ['快递公司：', 'Express company:'],
+  ['请输入快递公司名称', 'Please enter the name of the Courier company'],
+  ['快递单号：', 'Courier number:'],
+  ['请输入快递单号', 'Please enter the tracking number'],
 ]);

@@ -300,7 +300,7 @@ export const PAGED_LISTS = {
   },
   sellerStoreOrders: {
     ...base,
-    screens: ['pages/setting/shop/shop-order'],
+    screens: ['pages/setting/shop/shop-order', 'pages/setting/shop/shop-order2'],
     shape: 'tabs',
     first: Other.store_order_list,
     more: Other.store_order_list_more,
