@@ -152,3 +152,34 @@ test('"buy now" orders one piece to the default address of the book', async ({ p
   expect(start - Number((await member(request, ALICE.mobile)).a1_cents)).toBe(5900 + 800);
   await expect(detail).toBeVisible();
 });
+
+test('an order that gets no reply frees "确定支付" after the time-out, and the member pays once with a second tap', async ({ page, request }) => {
+  await open(page);
+  await signIn(page, ALICE);
+  const start = Number((await member(request, ALICE.mobile)).a1_cents);
+  const mall = await openMall(page);
+  await mall.locator('[data-test="promo-4"]').tap();
+  await view(page, 'view').locator('[data-test="buy-now"]').tap();
+  const form = view(page, 'buyord');
+  await form.locator('input[name="username"]').fill('韩梅梅');
+  await form.locator('input[name="mobile"]').fill('13700000000');
+  await form.locator('input[name="address"]').fill('科技园1号');
+  await form.locator('input[name="trade_pwd"]').fill(ALICE.pay);
+
+  // the first order is lost on its way: it never reaches the server and no reply comes
+  let held = 0;
+  await page.route('**/Mall/buyOrder.html', () => void held++);
+  const pay = form.locator('[data-test="pay"]');
+  await pay.tap();
+  await expect(pay).toHaveClass(/van-button--loading/);
+  await pay.tap({ force: true });
+  await expect.poll(() => held).toBe(1);
+  await expect(pay).not.toHaveClass(/van-button--loading/, { timeout: 15000 });
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
+  expect(held).toBe(1);
+
+  await page.unroute('**/Mall/buyOrder.html');
+  await pay.tap();
+  await closeAlert(page, '购买成功');
+  expect(start - Number((await member(request, ALICE.mobile)).a1_cents)).toBe(5900 + 800);
+});

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ALICE, member, open, reset, scene, signIn, toast, top, view } from './helpers';
+import { ALICE, member, open, openUnreached, reset, scene, signIn, toast, top, view } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await reset(request);
@@ -169,4 +169,26 @@ test.describe('faults', () => {
     await page.waitForTimeout(3000);
     await expect(page.locator('.van-toast__text:visible')).toHaveCount(0);
   });
+});
+
+test("the tab frame's children end above its 50 px bar and a switch fades in over 300 ms", async ({ page }) => {
+  await open(page);
+  await signIn(page, ALICE);
+  const frame = await openUnreached(page, 'main', 'main');
+  const height = page.viewportSize()!.height;
+  const home = view(page, 'index');
+  await expect(home).toBeVisible();
+  expect(await home.evaluate((e) => e.getBoundingClientRect().bottom)).toBe(height - 50);
+  const bar = frame.locator('.frame-bar');
+  expect(await bar.evaluate((e) => [e.getBoundingClientRect().top, e.getBoundingClientRect().bottom])).toEqual([height - 50, height]);
+
+  await frame.locator('[data-tab="transaction"]').tap();
+  const trading = view(page, 'transaction');
+  await expect(trading).toBeVisible();
+  await expect(home).toBeHidden();
+  expect(await trading.evaluate((e) => [getComputedStyle(e).animationName, getComputedStyle(e).animationDuration, e.getBoundingClientRect().bottom])).toEqual([
+    expect.stringContaining('view-fade'),
+    '0.3s',
+    height - 50,
+  ]);
 });

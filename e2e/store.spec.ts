@@ -96,6 +96,44 @@ test('a member applies for a store, adds goods with a photo and takes them off s
   await expect(row.locator('[data-test="statu-0"]')).toBeVisible();
 });
 
+test('a paid promotion is asked about over the waiting dialog: declining hands the editor back, accepting saves', async ({ page }) => {
+  await open(page, 'zh');
+  await signIn(page, BOB);
+  const me = await openMe(page);
+  await me.locator('[data-test="store"]').tap();
+  await view(page, 'shop').locator('[data-test="add-shop"]').tap();
+  const editor = view(page, 'add-shop');
+  await editor.locator('[name="goods_name"]').fill('广告位茶盏');
+  await editor.locator('[name="shop_price"]').fill('35');
+  await editor.locator('[name="store_count"]').fill('8');
+  await editor.locator('[name="goods_remark"]').fill('汝窑开片。');
+  await editor.locator('[name="service_tel"]').fill('4008008888');
+  await editor.locator('[data-test="main-upload"]').tap();
+  await choosePhoto(page, 'gallery', await makeJpeg(page, 600, 600));
+  await expect(editor.locator('[data-test="main-text"]')).toHaveText('已选择图片');
+  await editor.locator('[data-test="recommend-2"]').tap();
+
+  const submit = editor.locator('[data-test="submit"]');
+  const waiting = page.locator('[data-test="waiting"]');
+  await submit.tap();
+  await expect(dialog(page)).toContainText('您正在选择付费推广商品，具体费用以公告信息为准');
+  await expect(waiting).toBeVisible();
+  await expect(submit).toBeDisabled();
+  await dialog(page).locator('.van-dialog__cancel').tap();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(waiting).toHaveCount(0);
+  await expect(submit).toBeEnabled();
+  await expect(editor.locator('[name="goods_name"]')).toHaveValue('广告位茶盏');
+
+  await submit.tap();
+  await confirmDialog(page, '您正在选择付费推广商品，具体费用以公告信息为准');
+  await toast(page, '添加商品成功');
+  await expect(editor).toHaveCount(0);
+  await expect(waiting).toHaveCount(0);
+  await view(page, 'shop').locator('[data-test="shop-manage"]').tap();
+  await expect(view(page, 'shop-manage').locator('[data-test="goods-row"]').filter({ hasText: '广告位茶盏' })).toHaveCount(1);
+});
+
 test('a seller ships a store order with carrier and number and the buyer confirms its receipt', async ({ browser, page, request }) => {
   const sellerBefore = Number((await member(request, BOB.mobile)).a1_cents);
   await open(page, 'zh');

@@ -163,6 +163,15 @@ test('the wallet tab shows TOV, the wallet address and the price chart, and copi
   await expect(wallet.locator('[data-test="coins"]')).toBeHidden();
   await chart.locator('.u-over').tap();
   await expect(chart.locator('[data-test="chart-tip"]')).toHaveText(/^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{1,2}\n0\.\d+$/);
+  // the toolbox holds the marking tool alone: two taps with it on draw a line over the plot
+  const tools = chart.locator('[data-test="chart-toolbox"] button');
+  await expect(tools).toHaveCount(3);
+  expect(await tools.evaluateAll((b) => b.map((x) => x.getAttribute('title')))).toEqual(['辅助线开关', '删除辅助线', '清空辅助线']);
+  await chart.locator('[data-test="mark-toggle"]').tap();
+  const over = chart.locator('.u-over');
+  await over.tap({ position: { x: 20, y: 20 } });
+  await over.tap({ position: { x: 120, y: 80 } });
+  await expect(chart.locator('[data-test="mark-layer"] line')).toHaveCount(1);
   await wallet.locator('[data-test="tov-price"]').tap();
   await expect(chart.locator('canvas')).toHaveCount(1);
   await wallet.locator('[data-test="ipo"]').tap();

@@ -89,8 +89,11 @@ async function transferAfterScan(page: Page, request: APIRequestContext, scanner
 }
 
 test('the camera reads a payment code and the transfer opens over the scanner with the payee fixed', async ({ page, request }) => {
+  const sound = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/sound/di.mp3'));
   const scanner = await openScanner(page);
   await expect(scanner.locator('[data-test="scanner"] video')).toHaveCount(1);
+  const played = await sound;
+  expect([played.ok(), played.headers()['content-type']]).toEqual([true, expect.stringContaining('audio/mpeg')]);
   await transferAfterScan(page, request, scanner);
   await scanner.locator('.van-nav-bar__left').tap();
   await expect(view(page, 'weep')).toHaveCount(0);

@@ -23,6 +23,13 @@ export const statusFails: Record<StatusTest, (status: unknown) => boolean> = {
   none: () => false,
 };
 
+/**
+ * A step that moves value (a trade step, a cancellation that returns a held tier, a transfer, a
+ * conversion, a claim, a payment) is done only on status 1: any other status, 2 and -1 included,
+ * is a refusal.
+ */
+export const VALUE_MOVED: StatusTest = 'eq1';
+
 /** The texts shown when a full request gets no usable reply. */
 export const NO_REPLY = {
   load: '获取数据失败！',

@@ -1,4 +1,4 @@
-/** QR codes: drawing one, and reading codes from the camera or a picture. */
+/** QR codes: drawing one, and reading codes (QR, EAN-13, EAN-8) from the camera or a picture. */
 export interface QrImageOptions {
   /** The picture's side in pixels, quiet zone included. */
   size: number;
@@ -18,19 +18,21 @@ export interface Qr {
   /** The code of `text` as a PNG data URL. */
   make(text: string, opts: QrImageOptions): Promise<string>;
   /**
-   * Shows the rear camera's picture filling `host` and reports the text of the first code it reads,
-   * once; the picture stays until `stop`. Rejects when no camera can be opened.
+   * Shows the rear camera's picture filling `host` and reports the text of the first code it reads
+   * (QR, EAN-13 or EAN-8), once; the picture stays until `stop`. Rejects when no camera can be opened.
    */
   scan(host: HTMLElement, onCode: (text: string) => void): Promise<QrScan>;
   /** The text of the code in a picture, or null when it holds none that can be read. */
   read(picture: Blob): Promise<string | null>;
 }
 
-type Decode = (data: Uint8ClampedArray, width: number, height: number) => string | null;
+/** Reads the code in RGBA pixels, or null when it holds none that can be read. */
+type Decode = (rgba: Uint8ClampedArray, width: number, height: number) => string | null;
 
-let decoder: Promise<Decode> | null = null;
-function loadDecoder(): Promise<Decode> {
-  return (decoder ??= import('jsqr').then(({ default: jsQR }) => (data, width, height) => jsQR(data, width, height)?.data ?? null));
+async function loadDecoder(thorough: boolean): Promise<Decode> {
+  const { luminance, makeReader } = await import('./barcodes');
+  const read = makeReader(thorough);
+  return (rgba, width, height) => read(luminance(rgba, width, height), width, height);
 }
 
 /** The pixels of a picture or video frame, at most `max` pixels on its longer side. */
@@ -56,7 +58,7 @@ export const browserQr: Qr = {
   },
 
   async scan(host, onCode) {
-    const decode = await loadDecoder();
+    const decode = await loadDecoder(false);
     const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
     const video = document.createElement('video');
     video.muted = true;
@@ -99,7 +101,7 @@ export const browserQr: Qr = {
   },
 
   async read(picture) {
-    const decode = await loadDecoder();
+    const decode = await loadDecoder(true);
     const bitmap = await createImageBitmap(picture);
     try {
       const img = pixels(bitmap, bitmap.width, bitmap.height, document.createElement('canvas'), 1200);

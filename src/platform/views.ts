@@ -18,6 +18,8 @@ export interface OpenOptions {
   hidden?: boolean;
   /** A new view even when one with the id is open. */
   createNew?: boolean;
+  /** The view ends this many pixels above the screen's foot; 0 by default. */
+  bottom?: number;
 }
 
 export interface ViewRecord {
@@ -29,6 +31,8 @@ export interface ViewRecord {
   anim: Anim;
   /** Counts page loads, so that loading a page in place mounts the screen anew. */
   load: number;
+  /** Pixels left free below the view. */
+  bottom: number;
 }
 
 type Handler = (payload?: Record<string, string>) => void;
@@ -84,6 +88,7 @@ export class ViewStack {
       visible: !opts.hidden,
       anim: opts.anim ?? 'slide-in-right',
       load: 0,
+      bottom: opts.bottom ?? 0,
     });
     this.views.push(view);
     if (opts.waiting) {

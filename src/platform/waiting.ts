@@ -1,5 +1,8 @@
 import { computed, reactive } from 'vue';
 
+/** The waiting dialog covers every view and the keypad; the runtime's dialogs sit above it. */
+export const WAITING_Z_INDEX = 3000;
+
 /** The waiting dialogs that are open, newest last; the shell draws the newest. */
 const open = reactive<{ id: number; title?: string }[]>([]);
 let next = 1;

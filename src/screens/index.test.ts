@@ -70,8 +70,8 @@ describe('red packet', () => {
     expect(heard).toEqual(['refresh_data']);
   });
 
-  it('keeps the balances after a refusal, and lets the member put the packet away', async () => {
-    f.http.reply('User/do_release/', { status: 0, msg: '没有可领取的红包' });
+  it.each([0, 2, -1])('keeps the balances after a reply with status %j, and lets the member put the packet away', async (status) => {
+    f.http.reply('User/do_release/', { status, msg: '没有可领取的红包', data: { a1_money: '999.00', a2_money: '0.00' } });
     const m = await home({ ...OK, release_money: 3 });
     await tap(m.el('[data-test="claim"]'));
     expect(f.dialogs.toasts).toEqual(['没有可领取的红包']);

@@ -27,6 +27,9 @@ describe('tab frame', () => {
       ['main', 'main'],
     ]);
     expect(visible()).toEqual({ order: false, transaction: false, wallet: false, setting: false, index: true });
+    // the children end 50 px above the foot, where the frame's bar sits
+    expect(views.views.map((v) => v.bottom)).toEqual([50, 50, 50, 50, 50, 0]);
+    expect(document.querySelector<HTMLElement>('section.view[data-view-id="index"]')!.style.bottom).toBe('50px');
     expect([f.storage.get('mainpage'), f.storage.get('defaultTab')]).toEqual(['main', 'index']);
     expect(activeItem(m)).toBe('index');
     expect([...m.el('[data-test="tab-frame"]')!.querySelectorAll('.van-tabbar-item')].map((e) => e.textContent?.trim())).toEqual(['Home', 'Trading', 'Order', 'Wallet', 'My']);

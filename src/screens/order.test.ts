@@ -176,6 +176,15 @@ describe('order-centre tab', () => {
     expect(f.http.sent('order_center')).toHaveLength(2);
   });
 
+  it('the record tabs show their column heads over an empty list too; the order tabs have none', async () => {
+    f.http.reply('Trade/order_center/', first());
+    const m = await open();
+    const heads = (tab: number) => pane(m, tab)?.querySelector('[data-test="record-heads"]')?.textContent ?? null;
+    expect([heads(0), heads(3), pane(m, 3)!.querySelectorAll('[data-test="record"]').length]).toEqual([null, '买入金额账户余额买入时间', 0]);
+    await tap(m.el('[data-test="side-sell"]'));
+    expect([heads(4), heads(7)]).toEqual([null, '卖出金额账户余额卖出时间']);
+  });
+
   it('ends the session on -3 of the lists', async () => {
     f.http.reply('Trade/order_center/', { status: -3, msg: '登录已失效' });
     await open();

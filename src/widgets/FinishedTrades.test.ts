@@ -99,6 +99,7 @@ describe.each(SIDES)('completed orders ($side)', (s) => {
   it.each([
     ['an empty list', page([], { sum: 0 }), { rows: 0, empty: true, toasts: [] as string[] }],
     ['a refusal', { status: 0, msg: '无数据', resource: [ORDER], sum: 1, total_page: 1 }, { rows: 0, empty: false, toasts: [] }],
+    ['a reply without a status', { resource: [ORDER], sum: 1, total_page: 1 }, { rows: 0, empty: false, toasts: [] }],
     ['rows that are no orders', page([null, 'x', ORDER]), { rows: 1, empty: false, toasts: [] }],
     ['a reply without its list', { status: 1 }, { rows: 0, empty: false, toasts: [] }],
     ['no reply', new RequestFailure('timeout', 't'), { rows: 0, empty: false, toasts: ['获取数据失败！'] }],

@@ -43,7 +43,9 @@ describe('SMS code button', () => {
     f.http.reply('Login/getsms/', { status: 1, msg: 'ok' });
     const b = await button({ type, ...props });
     await b.tap();
-    expect(f.dialogs.confirms).toEqual([{ message: `我们将发送验证码短信到下面的号码：\n${fields.phone}`, title: '确认手机号码' }]);
+    expect(f.dialogs.confirms).toEqual([
+      { message: `我们将发送验证码短信到下面的号码：\n${fields.phone}`, title: '确认手机号码', buttons: { confirm: '确定', cancel: '取消' } },
+    ]);
     const req = sent()[0]!;
     expect(req.method).toBe('GET');
     expect(Object.keys(req.fields)).toEqual(['phone', 'etype', 'area_code', 'uuid', 'random_code']);

@@ -22,7 +22,7 @@ export type ListShape = 'one' | 'tabs' | 'tiers' | 'groups' | 'bare';
  */
 export type FirstPage = 'load' | 'script' | 'ready' | 'auto' | 'never';
 
-/** none: every status but -3 is a page; nonZero: a status 0 shows no rows (the end rule still runs). */
+/** none: every status but -3 is a page; nonZero: a status 0 or none shows no rows (the end rule still runs). */
 export type StatusRule = 'none' | 'nonZero';
 
 export interface TabDef {
@@ -49,6 +49,8 @@ export interface PagedListDef {
   status: StatusRule;
   /** Toasted for a reply with status 0 or none; such a reply leaves the rows as they are. */
   zeroText?: string;
+  /** Toasted when a page gets no reply, in place of the client's usual text. */
+  noReply?: string;
   tabs?: readonly TabDef[];
   /** The tab shown first. */
   startTab?: number;
@@ -353,6 +355,7 @@ export const PAGED_LISTS = {
     more: Other.notice_list,
     // its screen loads page 1 and then pulls once by itself
     firstPage: 'never',
+    noReply: 'Failed To Get Data！',
   },
 } satisfies Record<string, PagedListDef>;
 

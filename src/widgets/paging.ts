@@ -161,11 +161,11 @@ export function createPager<Row = Record<string, unknown>>(def: PagedListDef, de
 
 export type Pager<Row = Record<string, unknown>> = ReturnType<typeof createPager<Row>>;
 
-/** Whether a reply counts as status 0 for a list that tests it. */
+/** Whether a reply counts as status 0 for a list that tests it: a reply without a status does too. */
 export function isZeroReply(def: PagedListDef, reply: ReplyEnvelope): boolean {
   if (def.status !== 'nonZero') return false;
   const s = reply.status;
-  if (def.zeroText && (s === undefined || s === null || s === '')) return true;
+  if (s === undefined || s === null || s === '') return true;
   return Number(s) === 0;
 }
 
@@ -179,7 +179,7 @@ export interface FetchContext {
 export function httpDeps(def: PagedListDef, ctx: FetchContext): PagerDeps {
   let state = ctx.app.getState();
   const send = async (act: PagedListDef['first'], values: Fields): Promise<Fetched> => {
-    const { ok } = await call(ctx.app, act, values, { test: 'none', failText: NO_REPLY.load });
+    const { ok } = await call(ctx.app, act, values, { test: 'none', failText: def.noReply ?? NO_REPLY.load });
     if (!ok) return { kind: 'stop' };
     const reply = ok as ReplyEnvelope;
     if (isZeroReply(def, reply)) {

@@ -1,38 +1,38 @@
 import type { Action, FieldsOf } from '../api/envelope';
 import type { App } from '../core/app';
 import { defaultLan } from '../core/lang';
-import { call, NO_REPLY, type StatusTest } from '../core/reply';
+import { call, NO_REPLY, VALUE_MOVED } from '../core/reply';
 import { platform } from '../platform';
 import type { Fields } from '../platform/http';
 
 export const PAY_TITLE = '请输入支付密码';
 export const PASSWORD_LENGTH = 6;
 
-/** A screen that carries the keypad: the request its sixth digit sends and how it judges the reply. */
+/**
+ * A screen that carries the keypad and the request its sixth digit sends. Every such request moves
+ * value, so every host judges its reply alike: done only on status 1.
+ */
 export interface KeypadHost {
   screen: string;
   request: string;
-  /** The host's failure test, after the ended-session rule. */
-  test: StatusTest;
   /** The title's English on this host, or null where it stays Chinese. */
   titleEn: string | null;
   /** The waiting dialog shows from the submit until the reply. */
   waiting?: boolean;
 }
 
-// a trade step moves value: it counts as done only on the server's plain success
 export const KEYPAD_HOSTS = {
-  buyOrder: { screen: 'pages/buy-in/buy-in', request: 'Trade/do_trade/', test: 'below1', titleEn: 'Please enter the payment password' },
-  remit: { screen: 'pages/buy-in/remit_detail', request: 'Trade/do_remit/', test: 'eq1', titleEn: null },
-  receipt: { screen: 'pages/sell-out/receipt_detail', request: 'Trade/do_receipt/', test: 'below1', titleEn: 'Please enter payment password.' },
-  olderReceipt: { screen: 'pages/order/receipt_detail', request: 'Trade/do_receipt/', test: 'eq1', titleEn: 'Please enter payment password.' },
-  olderRemit: { screen: 'pages/order/remit_detail', request: 'Trade/do_remit/', test: 'eq1', titleEn: null },
-  buyCentre: { screen: 'pages/buy-in/buy_center', request: 'Trade/updateTrade/', test: 'eq1', titleEn: null },
-  sellCentre: { screen: 'pages/sell-out/sell_center', request: 'Trade/updateTrade/', test: 'below1', titleEn: null },
-  sellOrder: { screen: 'pages/sell-out/sell_out', request: 'Trade/do_trade/', test: 'below1', titleEn: 'Please enter the payment password' },
-  transfer: { screen: 'pages/order/roll_out', request: 'Shift/do_shift_user/', test: 'below1', titleEn: null, waiting: true },
-  conversion: { screen: 'pages/order/convert', request: 'Shift/do_convert/', test: 'not1', titleEn: null },
-  storeCheckout: { screen: 'pages/shop/order', request: 'Store/doBuy/', test: 'eq0', titleEn: null },
+  buyOrder: { screen: 'pages/buy-in/buy-in', request: 'Trade/do_trade/', titleEn: 'Please enter the payment password' },
+  remit: { screen: 'pages/buy-in/remit_detail', request: 'Trade/do_remit/', titleEn: null },
+  receipt: { screen: 'pages/sell-out/receipt_detail', request: 'Trade/do_receipt/', titleEn: 'Please enter payment password.' },
+  olderReceipt: { screen: 'pages/order/receipt_detail', request: 'Trade/do_receipt/', titleEn: 'Please enter payment password.' },
+  olderRemit: { screen: 'pages/order/remit_detail', request: 'Trade/do_remit/', titleEn: null },
+  buyCentre: { screen: 'pages/buy-in/buy_center', request: 'Trade/updateTrade/', titleEn: null },
+  sellCentre: { screen: 'pages/sell-out/sell_center', request: 'Trade/updateTrade/', titleEn: null },
+  sellOrder: { screen: 'pages/sell-out/sell_out', request: 'Trade/do_trade/', titleEn: 'Please enter the payment password' },
+  transfer: { screen: 'pages/order/roll_out', request: 'Shift/do_shift_user/', titleEn: null, waiting: true },
+  conversion: { screen: 'pages/order/convert', request: 'Shift/do_convert/', titleEn: null },
+  storeCheckout: { screen: 'pages/shop/order', request: 'Store/doBuy/', titleEn: null },
 } satisfies Record<string, KeypadHost>;
 
 export type KeypadHostName = keyof typeof KEYPAD_HOSTS;
@@ -44,8 +44,9 @@ export function keypadTitle(name: KeypadHostName): string {
 }
 
 /**
- * Sends a host's request with the typed password: -3 ends the session, a refusal is an alert with
- * the server's text, no reply is the toast "操作失败！". `ok` holds the reply that passed.
+ * Sends a host's request with the typed password: -3 ends the session, any status but 1 is a
+ * refusal shown as an alert with the server's text, no reply is the toast "操作失败！". `ok` holds
+ * the reply that passed.
  */
 export async function sendWithPassword<A extends Action<string, unknown>>(
   app: App,
@@ -56,7 +57,7 @@ export async function sendWithPassword<A extends Action<string, unknown>>(
   const host: KeypadHost = KEYPAD_HOSTS[name];
   const wait = host.waiting ? platform.dialogs.waiting() : null;
   try {
-    return await call(app, act, values, { test: host.test, alert: true, failText: NO_REPLY.act });
+    return await call(app, act, values, { test: VALUE_MOVED, alert: true, failText: NO_REPLY.act });
   } finally {
     wait?.close();
   }

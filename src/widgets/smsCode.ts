@@ -9,6 +9,7 @@ export const SMS_IDLE_LABEL = '获取验证码';
 export const SMS_SECONDS = 60;
 export const SMS_SENT = '短信验证码已发送，请注意查收';
 export const SMS_CONFIRM_TITLE = '确认手机号码';
+export const SMS_CONFIRM_BUTTONS = { confirm: '确定', cancel: '取消' } as const;
 
 export function smsConfirmText(phone: string) {
   return `我们将发送验证码短信到下面的号码：\n${phone}`;

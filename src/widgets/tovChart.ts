@@ -1,6 +1,7 @@
 /* The TOV price chart, drawn with uPlot; loaded only when the wallet tab shows the chart. */
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
+import { addMarkTool, type MarkTool } from './chartMarks';
 import { priceRange, tooltipText, type ChartSeries } from './tovPrices';
 
 export interface DrawnChart {
@@ -41,6 +42,22 @@ function tooltip(): uPlot.Plugin {
   };
 }
 
+/** The toolbox, with its marking tool alone. */
+function toolbox(): uPlot.Plugin {
+  let marks: MarkTool | null = null;
+  return {
+    hooks: {
+      init(u) {
+        marks = addMarkTool(u.root, u.over);
+      },
+      destroy() {
+        marks?.destroy();
+        marks = null;
+      },
+    },
+  };
+}
+
 /** Draws the chart into `host`, `width` × `height` pixels. */
 export function drawTovChart(host: HTMLElement, series: ChartSeries, width: number, height: number): DrawnChart {
   const opts: uPlot.Options = {
@@ -49,8 +66,8 @@ export function drawTovChart(host: HTMLElement, series: ChartSeries, width: numb
     height,
     ms: 1,
     legend: { show: false },
-    // dragging marks a span of time; it never zooms
-    cursor: { drag: { x: true, y: false, setScale: false } },
+    // no zoom: taps belong to the tooltip and the marking tool
+    cursor: { drag: { x: false, y: false, setScale: false } },
     scales: {
       x: { time: true },
       y: { range: (_u, min, max) => priceRange(min, max) },
@@ -67,7 +84,7 @@ export function drawTovChart(host: HTMLElement, series: ChartSeries, width: numb
         points: { show: true, size: 3, stroke: LINE, fill: LINE },
       },
     ],
-    plugins: [tooltip()],
+    plugins: [tooltip(), toolbox()],
   };
   const chart = new uPlot(opts, [series.x, series.y], host);
   return { destroy: () => chart.destroy() };

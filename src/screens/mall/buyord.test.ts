@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { RequestFailure } from '../../platform/http';
 import { views } from '../../platform/views';
 import { installFakes, signedIn, type Fakes } from '../../test/fakes';
 import { mountScreen, tap, type, type Mounted } from '../../test/mount';
@@ -82,12 +83,27 @@ describe('mall order payment', () => {
     expect(Object.keys(JSON.parse(f.storage.get('_shopcar')!) as object)).toEqual(['7', '8']);
   });
 
-  it('sends one order while the first is under way', async () => {
+  it('sends one order while the first is under way, with the time-out of a full request', async () => {
     f.http.reply('Mall/buyOrder.html', () => new Promise(() => {}));
     const m = await open();
     await type(input(m, 'trade_pwd'), '123456');
     await tap(m.el('[data-test="pay"]'));
     await tap(m.el('[data-test="pay"]'));
-    expect(f.http.sent('buyOrder')).toHaveLength(1);
+    expect(f.http.sent('buyOrder').map((r) => r.kind)).toEqual(['full']);
+    expect(m.el('[data-test="pay"]')!.classList.contains('van-button--loading')).toBe(true);
+  });
+
+  it('an order that times out shows nothing and frees the button, so that the member can pay again', async () => {
+    f.http.replyOnce('Mall/buyOrder.html', new RequestFailure('timeout', 'no reply in 10000 ms'));
+    f.http.reply('Mall/buyOrder.html', { status: 1, msg: '购买成功' });
+    const m = await open();
+    await type(input(m, 'trade_pwd'), '123456');
+    await tap(m.el('[data-test="pay"]'));
+    expect(m.el('[data-test="pay"]')!.classList.contains('van-button--loading')).toBe(false);
+    expect([f.dialogs.alerts, f.dialogs.toasts, views.isOpen(m.view)]).toEqual([[], [], true]);
+    await tap(m.el('[data-test="pay"]'));
+    expect(f.http.sent('buyOrder')).toHaveLength(2);
+    expect(f.dialogs.alerts.map((a) => a.message)).toEqual(['购买成功']);
+    expect(views.isOpen(m.view)).toBe(false);
   });
 });

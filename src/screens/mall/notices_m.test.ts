@@ -72,4 +72,12 @@ describe('old mall notices', () => {
     expect(f.dialogs.toasts).toEqual(toasts);
     expect(!!views.find('login')).toBe(out);
   });
+
+  it('toasts "Failed To Get Data！" when the list gets no reply', async () => {
+    f = installFakes(signedIn());
+    f.http.reply('Article/notice_list/', new RequestFailure('timeout', 'x'));
+    await mountScreen('mall/noticelist_m', { id: 'noticelist_m' });
+    await vi.waitFor(() => expect(f.dialogs.toasts).toContain('Failed To Get Data！'), { timeout: 4000, interval: 50 });
+    expect(f.dialogs.toasts).not.toContain('获取数据失败！');
+  });
 });

@@ -48,7 +48,7 @@ describe('scan-to-pay scanner', () => {
       ['to_id', '10002'],
       ['_token', 'tok123456789abcdef'],
     ]);
-    expect(f.sound.played).toEqual(['sound/di.wav']);
+    expect(f.sound.played).toEqual(['sound/di.mp3']);
     const transfer = views.find('roll_out')!;
     expect([transfer.page, transfer.anim, transfer.params]).toEqual([
       'pages/order/roll_out',
@@ -80,7 +80,7 @@ describe('scan-to-pay scanner', () => {
   it.each(['0xabc', '0x12@34', 'CASH@1', 'btc@1'])('%j closes the scanner and the screen and asks nothing', async (text) => {
     const m = await open();
     await scanned(text);
-    expect(f.sound.played).toEqual(['sound/di.wav']);
+    expect(f.sound.played).toEqual(['sound/di.mp3']);
     expect(f.qr.running).toBe(false);
     expect(views.isOpen(m.view)).toBe(false);
     expect(f.http.requests).toEqual([]);

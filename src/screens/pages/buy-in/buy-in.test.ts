@@ -111,6 +111,7 @@ describe('buy-order form', () => {
   it.each([
     ['a refusal', { status: 0, msg: '支付密码错误' }, { alerts: ['支付密码错误'], toasts: [] as string[] }],
     ['a status below 0', { status: -1, msg: '订单失败' }, { alerts: ['订单失败'], toasts: [] }],
+    ['a status other than 1', { status: 2, msg: '处理中', data: { a1_money: '1.00', a2_money: '0.00' } }, { alerts: ['处理中'], toasts: [] }],
     ['no reply', new RequestFailure('timeout', 't'), { alerts: [], toasts: ['操作失败！'] }],
   ])('after %s the form stays as it was, tier still chosen', async (_n, answer, shown) => {
     server();

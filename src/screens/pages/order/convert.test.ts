@@ -101,6 +101,7 @@ describe('conversion into points', () => {
   it.each([
     ['a refusal', { status: 0, msg: '支付密码错误' }, { alerts: ['支付密码错误'], toasts: [] as string[] }],
     ['a reply that is no plain success', { status: -1, msg: '系统繁忙' }, { alerts: ['系统繁忙'], toasts: [] }],
+    ['a status other than 1', { status: 2, msg: '处理中', data: { a1_money: '0.00', a2_money: '999.00' } }, { alerts: ['处理中'], toasts: [] }],
     ['no reply', new RequestFailure('timeout', 't'), { alerts: [], toasts: ['操作失败！'] }],
   ])('after %s the field keeps the amount and nothing is stored', async (_n, answer, out) => {
     f.http.reply('Shift/do_convert/', answer);

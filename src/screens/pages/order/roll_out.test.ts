@@ -130,6 +130,8 @@ describe('transfer to another member', () => {
 
   it.each([
     ['a refusal', { status: 0, msg: '支付密码错误' }, { alerts: ['支付密码错误'], toasts: [] as string[] }],
+    ['a status below 0', { status: -1, msg: '转账失败', data: { a1_money: '0.00', a2_money: '0.00' } }, { alerts: ['转账失败'], toasts: [] }],
+    ['a status other than 1', { status: 2, msg: '处理中', data: { a1_money: '0.00', a2_money: '0.00' } }, { alerts: ['处理中'], toasts: [] }],
     ['no reply', new RequestFailure('timeout', 't'), { alerts: [], toasts: ['操作失败！'] }],
   ])('after %s of the transfer the screen stays with its input and stores nothing', async (_n, answer, out) => {
     server(undefined, answer);

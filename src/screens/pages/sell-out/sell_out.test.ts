@@ -80,6 +80,7 @@ describe('sell-order form', () => {
   it.each([
     ['a refusal', { status: 0, msg: '支付密码错误' }, ['支付密码错误'], [] as string[]],
     ['a status below 0', { status: -1, msg: '订单失败' }, ['订单失败'], []],
+    ['a status other than 1', { status: 2, msg: '处理中', data: { a1_money: '1.00', a2_money: '0.00' } }, ['处理中'], []],
     ['no reply', new RequestFailure('timeout', 't'), [], ['操作失败！']],
   ])('after %s nothing counts as created and the tier stays chosen', async (_n, answer, shownAlerts, toasts) => {
     server();

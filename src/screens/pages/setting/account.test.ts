@@ -297,6 +297,10 @@ describe('phone change', () => {
       '我们将发送验证码短信到下面的号码：\n13800000001',
       '我们将发送验证码短信到下面的号码：\n19912345678',
     ]);
+    expect(f.dialogs.confirms.map((c) => c.buttons)).toEqual([
+      { confirm: '确定', cancel: '取消' },
+      { confirm: '确定', cancel: '取消' },
+    ]);
     const [oldReq, newReq] = f.http.sent('User/getsms/');
     expect(oldReq!.kind).toBe('short');
     expect(Object.entries(oldReq!.fields)).toEqual([

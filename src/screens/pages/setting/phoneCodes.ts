@@ -4,7 +4,7 @@ import type { App } from '../../../core/app';
 import { call, msgOf } from '../../../core/reply';
 import type { UserState } from '../../../core/state';
 import { User } from '../../../api/user';
-import { SMS_CONFIRM_TITLE, SMS_IDLE_LABEL, SMS_SECONDS, SMS_SENT, smsConfirmText } from '../../../widgets/smsCode';
+import { SMS_CONFIRM_BUTTONS, SMS_CONFIRM_TITLE, SMS_IDLE_LABEL, SMS_SECONDS, SMS_SENT, smsConfirmText } from '../../../widgets/smsCode';
 import { phoneFits } from '../../../widgets/accountRules';
 
 /** Empty, or not a mainland number for a member of dialling code 86. */
@@ -69,7 +69,7 @@ export function usePhoneCode(o: PhoneCodeOptions) {
     // a tap while the member confirms or the server answers sends nothing more
     busy = true;
     try {
-      if (!(await dialogs.confirm(smsConfirmText(phone), SMS_CONFIRM_TITLE))) return;
+      if (!(await dialogs.confirm(smsConfirmText(phone), SMS_CONFIRM_TITLE, SMS_CONFIRM_BUTTONS))) return;
       const { ok, reply } = await call(
         o.app,
         User.getsms,
