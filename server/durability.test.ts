@@ -146,14 +146,14 @@ describe('the data file', () => {
     const file = join(tempDir(), 'tovix.sqlite');
     const a = await createServer({ dataFile: file, uploadDir: join(tempDir(), 'up'), testMode: false });
     const b = await createServer({ dataFile: file, uploadDir: join(tempDir(), 'up'), testMode: false });
-    const post = (s: typeof a, path: string, fields: Record<string, string | number>) =>
-      s.app
-        .request(`http://127.0.0.1/Home/${path}`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-        })
-        .then((r) => r.json() as Promise<Json>);
+    const post = async (s: typeof a, path: string, fields: Record<string, string | number>) => {
+      const res = await s.app.request(`http://127.0.0.1/Home/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+      });
+      return (await res.json()) as Json;
+    };
     expect((await post(a, 'Login/index/', { account: ALICE.account, password: ALICE.password, _token: ALICE.token })).status).toBe(1);
     // the session made through the first server is good at the second
     const moved = await post(b, 'Shift/do_shift_user/', { user_id: ALICE.id, _token: ALICE.token, account: BOB.account, type: 1, money: '1.00', to_id: BOB.id, trade_pwd: ALICE.pay });

@@ -53,9 +53,12 @@ describe('wrong login passwords', () => {
     const r = await login(ALICE.password);
     expect(r.status).toBe(0);
     expect(r.msg).toMatch(LOCKED.login);
-    // tries side by side do not slip past the count either
-    const burst = await Promise.all(Array.from({ length: 10 }, () => login('wrong123', '198.51.100.8')));
-    expect(burst.every((b) => LOCKED.login.test(b.msg))).toBe(true);
+  });
+
+  it('tries sent side by side do not slip past the count', async () => {
+    const burst = await Promise.all(Array.from({ length: 12 }, (_, i) => login('wrong123', `198.51.100.${i}`)));
+    expect(burst.filter((b) => b.msg === '账号或密码错误')).toHaveLength(WRONG_TRIES);
+    expect(burst.filter((b) => LOCKED.login.test(b.msg))).toHaveLength(12 - WRONG_TRIES);
   });
 
   it('a right password clears the count', async () => {
@@ -107,6 +110,13 @@ describe('wrong payment passwords', () => {
     expect(r.status).toBe(0);
     expect(r.msg).toMatch(LOCKED.pay);
     expect(balance()).toBe(before);
+  });
+
+  it('many right passwords side by side all pass', async () => {
+    const before = balance();
+    const all = await Promise.all(Array.from({ length: 12 }, () => transfer(ALICE.pay)));
+    expect(all.map((r) => r.status)).toEqual(Array(12).fill(1));
+    expect(balance()).toBe(before - 1200);
   });
 
   it('the count is the member\'s over every payment, and a right password clears it', async () => {

@@ -23,7 +23,7 @@ const refusal = (kind: PasswordKind | 'address', ms: number) =>
 function open(store: Store, tableName: string, points: number) {
   return new Promise<RateLimiterSQLite>((resolve, reject) => {
     const limiter: RateLimiterSQLite = new RateLimiterSQLite(
-      { storeClient: store.connection, storeType: 'better-sqlite3', tableName, points, duration: LOCK_SECONDS, blockDuration: LOCK_SECONDS },
+      { storeClient: store.connection, storeType: 'better-sqlite3', tableName, points, duration: LOCK_SECONDS },
       (err?: Error) => (err ? reject(err) : resolve(limiter)),
     );
   });
@@ -48,21 +48,40 @@ export class PasswordLimits {
   }
 
   /**
-   * Checks a password of member `userId` with `check`. The try is counted before the check, so that
-   * tries sent side by side cannot pass the limit together; a right password clears the count.
-   * Throws a Refusal once the member has used up its tries.
+   * Checks a password of member `userId` with `check`, one try of a member after the other, so that
+   * tries sent side by side cannot pass the count together. The fifth wrong one in a row stops the
+   * member's tries for 15 minutes; a right password clears the count. Throws a Refusal while stopped.
    */
-  async check(kind: PasswordKind, userId: number, check: () => Promise<boolean>): Promise<boolean> {
+  check(kind: PasswordKind, userId: number, check: () => Promise<boolean>): Promise<boolean> {
     const key = String(userId);
-    try {
-      await this.tries[kind].consume(key);
-    } catch (e) {
-      if (e instanceof RateLimiterRes) throw refusal(kind, e.msBeforeNext);
-      throw e;
-    }
-    const right = await check();
-    if (right) await this.tries[kind].delete(key);
-    return right;
+    const tries = this.tries[kind];
+    return this.oneAtATime(`${kind}:${key}`, async () => {
+      const before = await tries.get(key);
+      if (before && before.consumedPoints >= WRONG_TRIES) throw refusal(kind, before.msBeforeNext);
+      const right = await check();
+      if (right) {
+        if (before) await tries.delete(key);
+      } else {
+        const after = await tries.consume(key).catch((e: unknown) => {
+          if (e instanceof RateLimiterRes) return e;
+          throw e;
+        });
+        if (after.consumedPoints >= WRONG_TRIES) await tries.block(key, LOCK_SECONDS);
+      }
+      return right;
+    });
+  }
+
+  private readonly queues = new Map<string, Promise<unknown>>();
+
+  private oneAtATime<T>(key: string, fn: () => Promise<T>): Promise<T> {
+    const run = (this.queues.get(key) ?? Promise.resolve()).then(fn);
+    const tail = run.catch(() => undefined);
+    this.queues.set(key, tail);
+    void tail.then(() => {
+      if (this.queues.get(key) === tail) this.queues.delete(key);
+    });
+    return run;
   }
 
   /** Ends the count of a member whose password was just set anew. */
