@@ -8,14 +8,13 @@ import { join, resolve } from 'node:path';
 import { Refusal, Routes, loadMember, type Fields, type Member, type Req, type ServerContext } from './core';
 import { Store } from './db';
 import { baseSchema, setSetting, setting, type Controller } from './schema';
-import { seedBase } from './seed';
+import { DEMO, TRADERS, seedBase } from './seed';
 import { updatePackage } from './package';
 import { controllers } from './controllers';
 import { clientOf, currentCaptcha } from './captcha';
 import { mountUpload } from './upload';
 import { PasswordLimits } from './limits';
 import { prepareSeedHashes } from './crypto';
-import { DEMO, TRADERS } from './seed';
 
 export interface ServerOptions {
   /** The SQLite file; null keeps everything in memory. */
