@@ -1,17 +1,20 @@
 import { Hono, type Context } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { getCookie, setCookie } from 'hono/cookie';
+import { bodyLimit } from 'hono/body-limit';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { Routes, loadMember, type Fields, type Member, type Req, type ServerContext } from './core';
+import { Refusal, Routes, loadMember, type Fields, type Member, type Req, type ServerContext } from './core';
 import { Store } from './db';
 import { baseSchema, setSetting, setting, type Controller } from './schema';
-import { seedBase } from './seed';
+import { DEMO, TRADERS, seedBase } from './seed';
 import { updatePackage } from './package';
 import { controllers } from './controllers';
 import { clientOf, currentCaptcha } from './captcha';
 import { mountUpload } from './upload';
+import { PasswordLimits } from './limits';
+import { prepareSeedHashes } from './crypto';
 
 export interface ServerOptions {
   /** The SQLite file; null keeps everything in memory. */
@@ -25,6 +28,8 @@ export interface ServerOptions {
 }
 
 export const CLIENT_COOKIE = 'tovix_client';
+/** The largest body of an API request. */
+export const API_BODY_LIMIT = 1024 * 1024;
 
 async function readFields(c: Context): Promise<Fields> {
   const fields: Fields = {};
@@ -58,11 +63,13 @@ export async function createServer(opts: ServerOptions) {
     testMode: opts.testMode,
     origin: (c) => `${new URL(c.req.url).origin}/`,
     outbox: [],
+    limits: await PasswordLimits.open(store),
   };
   const seedAll = () => {
     seedBase(store);
     for (const c of all) c.seed?.(store, ctx);
   };
+  await prepareSeedHashes([...DEMO, ...TRADERS].flatMap((d) => [d.password, d.trade_pwd]));
   seedAll();
 
   const routes = new Routes();
@@ -80,6 +87,9 @@ export async function createServer(opts: ServerOptions) {
     }
     await next();
   });
+
+  // an API request is a few fields: a larger body is refused before it is read
+  app.use('/Home/*', bodyLimit({ maxSize: API_BODY_LIMIT, onError: (c) => c.json({ status: 0, msg: '请求内容过大' }, 413) }));
 
   app.all('/Home/*', async (c) => {
     const path = decodeURIComponent(c.req.path.slice('/Home/'.length));
@@ -111,6 +121,7 @@ export async function createServer(opts: ServerOptions) {
       const out = await handler(req);
       return out instanceof Response ? out : c.json(out);
     } catch (e) {
+      if (e instanceof Refusal) return c.json(e.reply);
       console.error('handler failed', path, e);
       return c.json({ status: 0, msg: '服务器错误' }, 500);
     }

@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import type { Action } from '../src/api/envelope';
 import type { Row, Store } from './db';
+import type { PasswordLimits } from './limits';
 import { fromCents } from './money';
 
 export type Fields = Record<string, string | string[]>;
@@ -41,6 +42,8 @@ export interface ServerContext {
   origin(c: Context): string;
   /** Messages that would have gone out by SMS, newest last (test mode reads them). */
   outbox: { phone: string; etype: string; code: string; at: number }[];
+  /** Counts of wrong passwords per account, member and client address. */
+  limits: PasswordLimits;
 }
 
 /** The API routes, keyed by the action's path below "Home/". */
@@ -52,6 +55,13 @@ export class Routes {
   }
   find(path: string): Handler | undefined {
     return this.table.get(path.replace(/\/$/, ''));
+  }
+}
+
+/** Thrown by a check deep in a handler: the request ends with `reply`. */
+export class Refusal extends Error {
+  constructor(readonly reply: Reply) {
+    super(String(reply.msg));
   }
 }
 

@@ -1,15 +1,33 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-export function hashPassword(password: string): string {
+// scrypt takes tens of milliseconds: it runs on the thread pool, so that other members' requests go on meanwhile
+const derive = (password: string, salt: Buffer) =>
+  new Promise<Buffer>((resolve, reject) => scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))));
+
+/** "salt:hash" in hex, as every stored password is. */
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  return `${salt.toString('hex')}:${scryptSync(password, salt, 32).toString('hex')}`;
+  return `${salt.toString('hex')}:${(await derive(password, salt)).toString('hex')}`;
 }
 
-export function checkPassword(password: string, stored: string | null | undefined): boolean {
+export async function checkPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   if (!stored) return false;
   const [salt, hash] = stored.split(':');
   if (!salt || !hash) return false;
-  const actual = scryptSync(password, Buffer.from(salt, 'hex'), 32);
+  const actual = await derive(password, Buffer.from(salt, 'hex'));
   const expected = Buffer.from(hash, 'hex');
   return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+const seeded = new Map<string, string>();
+
+/** Hashes the demo passwords once, so that seeding (at start and at every test reset) stays synchronous. */
+export async function prepareSeedHashes(passwords: readonly string[]) {
+  for (const p of passwords) if (!seeded.has(p)) seeded.set(p, await hashPassword(p));
+}
+
+export function seedHash(password: string): string {
+  const h = seeded.get(password);
+  if (!h) throw new Error('seed password not prepared');
+  return h;
 }

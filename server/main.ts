@@ -31,7 +31,7 @@ const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
 });
 
 const stop = () => {
-  store.saveNow();
+  store.close();
   server.close();
   process.exit(0);
 };

@@ -1,4 +1,4 @@
-import { hashPassword } from './crypto';
+import { seedHash } from './crypto';
 import type { Store } from './db';
 import { setSetting } from './schema';
 
@@ -17,7 +17,7 @@ export function seedBase(store: Store) {
     store.run(
       `INSERT INTO users (user_id, user_name, mobile, nickname, password, trade_pwd, a1_cents, a2_cents, a3_micros, release_cents, score)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 100)`,
-      [d.user_id, d.mobile, d.mobile, d.nickname, hashPassword(d.password), hashPassword(d.trade_pwd), d.a1, d.a2, d.a3, d.release],
+      [d.user_id, d.mobile, d.mobile, d.nickname, seedHash(d.password), seedHash(d.trade_pwd), d.a1, d.a2, d.a3, d.release],
     );
   }
   setSetting(store, 'version', APP_VERSION);

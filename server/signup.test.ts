@@ -33,6 +33,8 @@ function client() {
     // the test DOM's Request drops a cookie given to its constructor
     r.headers.set('cookie', cookie);
     if (method === 'POST') r.headers.set('content-type', 'application/x-www-form-urlencoded');
+    // as a browser sends it; without it the body is read ahead, into a new Request that loses the cookie too
+    if (method === 'POST') r.headers.set('content-length', String(Buffer.byteLength(body)));
     return s.app.request(r);
   }
   const json = async (method: 'GET' | 'POST', path: string, fields?: Record<string, string>) =>
@@ -126,8 +128,8 @@ describe('registration', () => {
     const m = member(NEW)!;
     expect(m).toMatchObject({ nickname: 'Carol', area_code: '86', country: '中国', a1_cents: 0, a2_cents: 0, a3_micros: 0, release_cents: 0, pid: 10001 });
     expect(m.password).not.toContain('carol123');
-    expect(checkPassword('carol123', m.password as string)).toBe(true);
-    expect(checkPassword('246810', m.trade_pwd as string)).toBe(true);
+    expect(await checkPassword('carol123', m.password as string)).toBe(true);
+    expect(await checkPassword('246810', m.trade_pwd as string)).toBe(true);
     const token = 'abcdefghijklmnopqr';
     expect((await a.json('POST', 'Home/Login/index/', { account: NEW, password: 'carol123', _token: token })).status).toBe(1);
   });

@@ -53,7 +53,7 @@ export function registerSignup(routes: Routes, ctx: ServerContext) {
     return sent.ok ? ok('短信验证码已发送') : fail(sent.msg);
   });
 
-  routes.on(Login.reg, (req) => {
+  routes.on(Login.reg, async (req) => {
     const pid = req.text('pid').trim();
     const nickname = req.text('nickname').trim();
     const phone = req.text('phone').trim();
@@ -82,6 +82,7 @@ export function registerSignup(routes: Routes, ctx: ServerContext) {
     const inviter = byMobile(pid);
     if (!inviter) return regFail('邀请码不存在');
     if (byMobile(phone)) return regFail('该手机号已注册');
+    const [loginHash, payHash] = await Promise.all([hashPassword(password), hashPassword(tradePassword)]);
     const sms = verifySms(store, phone, '3', code);
     if (!sms.ok) return regFail(sms.msg);
 
@@ -90,7 +91,7 @@ export function registerSignup(routes: Routes, ctx: ServerContext) {
       store.run(
         `INSERT INTO users (user_name, mobile, area_code, country, nickname, password, trade_pwd, pid, a1_cents, a2_cents, a3_micros, release_cents)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, 0)`,
-        [phone, phone, areaCode, country, nickname, hashPassword(password), hashPassword(tradePassword), inviter.user_id],
+        [phone, phone, areaCode, country, nickname, loginHash, payHash, inviter.user_id],
       );
     });
     dropCaptcha(store, client);
@@ -100,7 +101,7 @@ export function registerSignup(routes: Routes, ctx: ServerContext) {
   const groups = areaCodeGroups();
   routes.on(Login.area_code_list, () => ok('', { data: groups }));
 
-  routes.on(Login.find_pwd, (req) => {
+  routes.on(Login.find_pwd, async (req) => {
     const account = req.text('account').trim();
     const code = req.text('code').trim();
     const password = req.text('password');
@@ -109,12 +110,14 @@ export function registerSignup(routes: Routes, ctx: ServerContext) {
     if (!LOGIN_PASSWORD.test(password)) return fail(LOGIN_PASSWORD_TEXT);
     const m = byMobile(account);
     if (!m) return fail('该手机号未注册');
+    const hash = await hashPassword(password);
     const sms = verifySms(store, account, '2', code);
     if (!sms.ok) return fail(sms.msg);
     store.tx(() => {
       consumeSms(store, sms.id);
-      store.run('UPDATE users SET password = ? WHERE user_id = ?', [hashPassword(password), m.user_id]);
+      store.run('UPDATE users SET password = ? WHERE user_id = ?', [hash, m.user_id]);
     });
+    await ctx.limits.clear('login', m.user_id);
     return ok('密码已重置，请用新密码登录');
   });
 }

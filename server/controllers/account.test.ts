@@ -97,7 +97,7 @@ describe('password changes', () => {
     expect((await change(path, old, fresh)).status).toBe(1);
     const stored = member(ALICE.id)[column] as string;
     expect(stored).not.toContain(fresh);
-    expect(checkPassword(fresh, stored)).toBe(true);
+    expect(await checkPassword(fresh, stored)).toBe(true);
     // the member stays signed in
     expect((await api('GET', 'User/bank_list/', { user_id: ALICE.id, _token: ALICE.token })).status).toBe(1);
   });
@@ -127,9 +127,9 @@ describe('forgotten payment password', () => {
     const code = lastCode(ALICE.account, '2');
     expect(await reset(code, '12345')).toMatchObject({ status: 0, msg: '支付密码只能为6位纯数字！' });
     expect((await reset(code)).status).toBe(1);
-    expect(checkPassword('975310', member(ALICE.id).trade_pwd)).toBe(true);
+    expect(await checkPassword('975310', member(ALICE.id).trade_pwd)).toBe(true);
     expect((await reset(code, '111111')).status).toBe(0);
-    expect(checkPassword('975310', member(ALICE.id).trade_pwd)).toBe(true);
+    expect(await checkPassword('975310', member(ALICE.id).trade_pwd)).toBe(true);
   });
 
   it.each([

@@ -65,22 +65,23 @@ export const account: Controller = {
     });
 
     /** Both password changes: the old password must be the member's, the new one must fit its rule. */
-    const changePassword = (req: Req, column: 'password' | 'trade_pwd') => {
+    const changePassword = async (req: Req, column: 'password' | 'trade_pwd') => {
       const m = req.member();
       if (!m) return ENDED;
       const old = req.text('old_password');
       const typed = req.text('password');
       const login = column === 'password';
-      if (!checkPassword(old, m[column] as string)) return fail(login ? '旧密码错误' : '旧支付密码错误');
+      if (!(await ctx.limits.check(login ? 'login' : 'pay', m.user_id, () => checkPassword(old, m[column] as string))))
+        return fail(login ? '旧密码错误' : '旧支付密码错误');
       if (!(login ? LOGIN_PASSWORD : PAY_PASSWORD).test(typed)) return fail(login ? '登录密码为6~32位数字加字母！' : '支付密码只能为6位纯数字！');
       if (typed === old) return fail(login ? '旧密码与新密码一致' : '旧支付密码与新支付密码一致');
-      store.run(`UPDATE users SET ${column} = ? WHERE user_id = ?`, [hashPassword(typed), m.user_id]);
+      store.run(`UPDATE users SET ${column} = ? WHERE user_id = ?`, [await hashPassword(typed), m.user_id]);
       return ok(login ? '修改登录密码成功' : '修改支付密码成功');
     };
     routes.on(User.set_pwd, (req) => changePassword(req, 'password'));
     routes.on(User.set_tradepwd, (req) => changePassword(req, 'trade_pwd'));
 
-    routes.on(Login.find_tradepwd, (req) => {
+    routes.on(Login.find_tradepwd, async (req) => {
       const account = req.text('account').trim();
       const code = req.text('code').trim();
       const password = req.text('password');
@@ -89,12 +90,14 @@ export const account: Controller = {
       if (!PAY_PASSWORD.test(password)) return fail('支付密码只能为6位纯数字！');
       const m = store.get<Member>('SELECT * FROM users WHERE mobile = ?', [account]);
       if (!m) return fail('该手机号未注册');
+      const hash = await hashPassword(password);
       const sms = verifySms(store, account, '2', code);
       if (!sms.ok) return fail(sms.msg);
       store.tx(() => {
         consumeSms(store, sms.id);
-        store.run('UPDATE users SET trade_pwd = ? WHERE user_id = ?', [hashPassword(password), m.user_id]);
+        store.run('UPDATE users SET trade_pwd = ? WHERE user_id = ?', [hash, m.user_id]);
       });
+      await ctx.limits.clear('pay', m.user_id);
       return ok('支付密码已重置');
     });
 

@@ -140,12 +140,12 @@ export const custody: Controller = {
       });
     });
 
-    routes.on(Trade.applytov, (req) => {
+    routes.on(Trade.applytov, async (req) => {
       const m = req.member();
       if (!m) return ENDED;
       const cents = toCents(req.text('money'));
       if (cents === null || !packages().some((p) => p.money_cents === cents)) return fail('请选择托管数量！');
-      if (!payPasswordOk(m, req.text('trade_pwd'))) return fail('交易密码错误');
+      if (!(await payPasswordOk(req, m, req.text('trade_pwd')))) return fail('交易密码错误');
       if (cents > m.a1_cents) return fail('余额不足');
       const price = tovPrice(store);
       const exchange = rate();

@@ -2,6 +2,7 @@ import { Login } from '../../src/api/login';
 import { checkPassword } from '../crypto';
 import { fail, ok, profile, type Member } from '../core';
 import { setting, type Controller } from '../schema';
+import { clientAddress } from '../limits';
 import { registerSignup } from '../signup';
 
 const TOKEN = /^[0-9a-z]{18}$/;
@@ -10,18 +11,23 @@ export const login: Controller = {
   register(routes, ctx) {
     const { store } = ctx;
 
-    routes.on(Login.index, (req) => {
+    routes.on(Login.index, async (req) => {
       const account = req.text('account');
       const password = req.text('password');
       const token = req.text('_token');
       if (!account.trim()) return fail('请输入手机号/UID');
       if (!TOKEN.test(token)) return fail('客户端标识无效');
+      const address = clientAddress(req.hono);
+      await ctx.limits.admitAddress(address);
       const m = store.get<Member>('SELECT * FROM users WHERE mobile = ? OR user_name = ? OR CAST(user_id AS TEXT) = ?', [
         account.trim(),
         account.trim(),
         account.trim(),
       ]);
-      if (!m || !checkPassword(password, m.password as string)) return fail('账号或密码错误');
+      if (!m || !(await ctx.limits.check('login', m.user_id, () => checkPassword(password, m.password as string)))) {
+        await ctx.limits.wrongFromAddress(address);
+        return fail('账号或密码错误');
+      }
       // one device token names one member: a new sign-in on the device replaces the old binding
       store.run('INSERT INTO sessions (token, user_id) VALUES (?, ?) ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id', [
         token,

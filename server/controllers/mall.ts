@@ -384,7 +384,7 @@ export const mall: Controller = {
 
 const MAX_TEXT = { username: 40, mobile: 20, address: 300, remark: 200 } as const;
 
-function buy(store: Store, req: Req) {
+async function buy(store: Store, req: Req) {
   const m = req.member();
   if (!m) return ENDED;
   const idText = req.text('goods_id').trim();
@@ -405,7 +405,7 @@ function buy(store: Store, req: Req) {
   if (!v.address) return fail('收货地址不能为空');
   if (!v.mobile) return fail('联系方式不能为空');
   for (const k of Object.keys(MAX_TEXT) as (keyof typeof MAX_TEXT)[]) if ([...v[k]].length > MAX_TEXT[k]) return fail('填写内容过长');
-  if (!payPasswordOk(m, req.text('trade_pwd'))) return fail('交易密码错误');
+  if (!(await payPasswordOk(req, m, req.text('trade_pwd')))) return fail('交易密码错误');
   // the price is the mall's own record, never the client's
   const total = g.price_cents * num + g.shipping_cents;
   if (total > m.a1_cents) return fail('余额不足');

@@ -79,13 +79,13 @@ export const shift: Controller = {
       return c.ok ? ok('', { data: { user_id: c.payee.user_id } }) : c.reply;
     });
 
-    routes.on(Shift.do_shift_user, (req) => {
+    routes.on(Shift.do_shift_user, async (req) => {
       const m = req.member();
       if (!m) return ENDED;
       const c = checkTransfer(store, req, m);
       if (!c.ok) return c.reply;
       if (req.text('to_id') !== String(c.payee.user_id)) return fail('收款人已改变，请重新确认');
-      if (!payPasswordOk(m, req.text('trade_pwd'))) return fail('支付密码错误');
+      if (!(await payPasswordOk(req, m, req.text('trade_pwd')))) return fail('支付密码错误');
       return store.tx(() => {
         // the balance is read again inside the change: a second transfer under way cannot spend it twice
         const taken = store.run('UPDATE users SET a1_cents = a1_cents - ? WHERE user_id = ? AND a1_cents >= ?', [c.cents, m.user_id, c.cents]);
@@ -125,7 +125,7 @@ export const shift: Controller = {
     routes.on(Shift.transfer_log, (req) => transferRows(req, 'from_id'));
     routes.on(Shift.shift_log, (req) => transferRows(req, 'to_id'));
 
-    routes.on(Shift.do_convert, (req) => {
+    routes.on(Shift.do_convert, async (req) => {
       const m = req.member();
       if (!m) return ENDED;
       const text = req.text('num').trim();
@@ -135,7 +135,7 @@ export const shift: Controller = {
       if (num % CONVERT_STEP !== 0) return fail('兑换金额为100的整数倍');
       const cents = num * 100;
       if (cents > m.a1_cents) return fail('余额不足，不能兑换');
-      if (!payPasswordOk(m, req.text('trade_pwd'))) return fail('支付密码错误');
+      if (!(await payPasswordOk(req, m, req.text('trade_pwd')))) return fail('支付密码错误');
       const rate = Number(setting(store, 'convert_rate', '6'));
       const points = cents * (Number.isInteger(rate) && rate > 0 ? rate : 6);
       return store.tx(() => {

@@ -627,10 +627,10 @@ export const store: Controller = {
     });
 
     // one purchase is one transaction: balance, stock and the order change together or not at all
-    routes.on(StoreApi.doBuy, (req) => {
+    routes.on(StoreApi.doBuy, async (req) => {
       const m = req.member();
       if (!m) return ENDED;
-      if (!payPasswordOk(m, req.text('trade_pwd'))) return fail('支付密码错误');
+      if (!(await payPasswordOk(req, m, req.text('trade_pwd')))) return fail('支付密码错误');
       const numText = req.text('num').trim();
       if (!/^\d{1,5}$/.test(numText) || Number(numText) < 1) return fail('购买数量不正确');
       const num = Number(numText);

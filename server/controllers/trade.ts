@@ -1,5 +1,5 @@
 import { TIERS, Trade } from '../../src/api/trade';
-import { checkPassword, hashPassword } from '../crypto';
+import { checkPassword, seedHash } from '../crypto';
 import { balances, ENDED, fail, loadMember, ok, type Member, type Req } from '../core';
 import type { Row, Store } from '../db';
 import { fromCents } from '../money';
@@ -218,9 +218,9 @@ export function pageOfOrders(store: Store, where: string, params: (string | numb
   return { resource: rows.map((o) => orderOut(store, o, viewer)), total_page: Math.ceil(sum / size), sum };
 }
 
-/** Checks the payment password of the member; the password itself is never kept. */
-export function payPasswordOk(m: Member, typed: string): boolean {
-  return /^\d{6}$/.test(typed) && checkPassword(typed, m.trade_pwd);
+/** Checks the payment password of the member; the password itself is never kept. Refuses once its tries are used up. */
+export function payPasswordOk(req: Req, m: Member, typed: string): Promise<boolean> {
+  return req.server.limits.check('pay', m.user_id, async () => /^\d{6}$/.test(typed) && checkPassword(typed, m.trade_pwd));
 }
 
 /** RMB cents to pay for a tier, at the rate in settings (RMB cents per unit of balance). */
@@ -392,7 +392,7 @@ export const trade: Controller = {
       return card ? ok('', { data: accountOut(card) }) : { status: 0, msg: '请先添加银行卡', data: {} };
     });
 
-    routes.on(Trade.do_trade, (req) => {
+    routes.on(Trade.do_trade, async (req) => {
       const m = req.member();
       if (!m) return ENDED;
       const kind = Number(req.text('type'));
@@ -407,7 +407,7 @@ export const trade: Controller = {
         ? store.get<AccountRow>('SELECT * FROM bank_accounts WHERE user_id = ? AND etype = 1 AND bank_card = ?', [m.user_id, number])
         : undefined;
       if (!card || !req.text('bank_name').trim()) return fail('请先添加银行卡');
-      if (!payPasswordOk(m, req.text('trade_pwd'))) return fail('支付密码错误');
+      if (!(await payPasswordOk(req, m, req.text('trade_pwd')))) return fail('支付密码错误');
       return placeOrder(store, m, kind, tier, card, country);
     });
 
@@ -436,13 +436,13 @@ export const trade: Controller = {
     };
 
     /** Takes another member's open order: a seller fills a buy order (type 2), a buyer a sell order (type 1). */
-    const take = (req: Req, m: Member, o: OrderRow | undefined, kind: 1 | 2) => {
+    const take = async (req: Req, m: Member, o: OrderRow | undefined, kind: 1 | 2) => {
       if (!o || o.kind !== kind) return fail('订单不存在');
       if ((kind === 1 ? o.buyer_id : o.seller_id) === m.user_id) return fail(kind === 1 ? '不能出售自己的订单' : '不能购买自己的订单');
       if (o.status !== 1) return refusedState(o);
       const card = boundCard(req, m);
       if (!card) return fail('请先添加银行卡');
-      if (!payPasswordOk(m, req.text('trade_pwd'))) return fail('支付密码错误');
+      if (!(await payPasswordOk(req, m, req.text('trade_pwd')))) return fail('支付密码错误');
       return atomically(store, () => {
         if (kind === 1) {
           step(
@@ -478,7 +478,7 @@ export const trade: Controller = {
       return take(req, m, orderOf(req), type === '2' ? 1 : 2);
     });
 
-    routes.on(Trade.do_remit, (req) => {
+    routes.on(Trade.do_remit, async (req) => {
       const m = req.member();
       if (!m) return ENDED;
       const o = orderOf(req);
@@ -487,7 +487,7 @@ export const trade: Controller = {
       if (o.status !== 2) return refusedState(o);
       const img = req.text('img').trim();
       if (!isProofAddress(img, ctx.origin(req.hono))) return fail('请上传打款凭证');
-      if (!payPasswordOk(m, req.text('trade_pwd'))) return fail('支付密码错误');
+      if (!(await payPasswordOk(req, m, req.text('trade_pwd')))) return fail('支付密码错误');
       // the paying account stays the bound card the order was placed or taken with
       return atomically(store, () => {
         step(store, o.id, 2, 'status = 3, img = ?, paid_at = ?', [img, now()]);
@@ -495,14 +495,14 @@ export const trade: Controller = {
       });
     });
 
-    routes.on(Trade.do_receipt, (req) => {
+    routes.on(Trade.do_receipt, async (req) => {
       const m = req.member();
       if (!m) return ENDED;
       const o = orderOf(req);
       if (!o || (o.buyer_id !== m.user_id && o.seller_id !== m.user_id)) return fail('订单不存在');
       if (o.seller_id !== m.user_id) return fail('只有卖方可以确认收款');
       if (o.status !== 3) return refusedState(o);
-      if (!payPasswordOk(m, req.text('trade_pwd'))) return fail('支付密码错误');
+      if (!(await payPasswordOk(req, m, req.text('trade_pwd')))) return fail('支付密码错误');
       const buyer = o.buyer_id!;
       return atomically(store, () => {
         step(store, o.id, 3, 'status = 4, held_cents = 0, deposit_cents = 0, finished_at = ?', [now()]);
@@ -601,11 +601,3 @@ export const trade: Controller = {
     });
   },
 };
-
-// seeding runs at every test reset; the hashes of the demo passwords are made once
-const hashes = new Map<string, string>();
-function seedHash(password: string): string {
-  let h = hashes.get(password);
-  if (!h) hashes.set(password, (h = hashPassword(password)));
-  return h;
-}

@@ -1,11 +1,11 @@
-import initSqlJs, { type Database } from 'sql.js';
+import Database from 'libsql';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSql, webSqlOpener, type SqlExecutor, type SqlOpener, type SqlRow } from './sql';
 
-let db: Database;
+let db: Database.Database;
 const opened: unknown[][] = [];
 
-/** An executor over sql.js that runs each statement in a transaction, as the web view's database does. */
+/** An executor over SQLite that runs each statement in a transaction, as the web view's database does. */
 const sqlJs: SqlOpener = (...args) => {
   opened.push(args);
   const exec: SqlExecutor = {
@@ -13,10 +13,7 @@ const sqlJs: SqlOpener = (...args) => {
       db.exec('BEGIN');
       try {
         const st = db.prepare(sql);
-        st.bind([...params]);
-        const rows: SqlRow[] = [];
-        while (st.step()) rows.push(st.getAsObject());
-        st.free();
+        const rows = (st.reader ? st.all(...params) : (st.run(...params), [])) as SqlRow[];
         db.exec('COMMIT');
         return rows;
       } catch (e) {
@@ -29,8 +26,7 @@ const sqlJs: SqlOpener = (...args) => {
 };
 
 beforeEach(async () => {
-  const SQL = await initSqlJs();
-  db = new SQL.Database();
+  db = new Database(':memory:');
   db.exec('CREATE TABLE people (id INTEGER PRIMARY KEY, name TEXT, city TEXT, age INTEGER)');
   opened.length = 0;
 });
