@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { Routes, loadMember, type Fields, type Member, type Req, type ServerContext } from './core';
 import { Store } from './db';
 import { baseSchema, setSetting, setting, type Controller } from './schema';
-import { seedBase } from './seed';
+import { seedBase, seedDemoPictures } from './seed';
 import { updatePackage } from './package';
 import { controllers } from './controllers';
 import { clientOf, currentCaptcha } from './captcha';
@@ -69,6 +69,7 @@ export async function createServer(opts: ServerOptions) {
   for (const c of all) c.register(routes, ctx);
 
   mkdirSync(opts.uploadDir, { recursive: true });
+  seedDemoPictures(opts.uploadDir);
   const app = new Hono();
 
   // the browser client is the phone: one cookie names it, so that a captcha belongs to one client
