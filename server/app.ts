@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { Refusal, Routes, loadMember, type Fields, type Member, type Req, type ServerContext } from './core';
 import { Store } from './db';
 import { baseSchema, setSetting, setting, type Controller } from './schema';
-import { DEMO, TRADERS, seedBase } from './seed';
+import { DEMO, TRADERS, seedBase, seedDemoPictures } from './seed';
 import { updatePackage } from './package';
 import { controllers } from './controllers';
 import { clientOf, currentCaptcha } from './captcha';
@@ -76,6 +76,7 @@ export async function createServer(opts: ServerOptions) {
   for (const c of all) c.register(routes, ctx);
 
   mkdirSync(opts.uploadDir, { recursive: true });
+  seedDemoPictures(opts.uploadDir);
   const app = new Hono();
 
   // the browser client is the phone: one cookie names it, so that a captcha belongs to one client

@@ -1,3 +1,6 @@
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { seedHash } from './crypto';
 import type { Store } from './db';
 import { setSetting } from './schema';
@@ -103,3 +106,18 @@ export const DEMO_CUSTODY = {
   release_micros: 2500000,
   days_ago: 10,
 } as const;
+
+/** The pictures of the demo store's goods, as stored paths of the file host. */
+export const DEMO_PICTURES = ['Uploads/demo/goods-4.png', 'Uploads/demo/goods-5.png', 'Uploads/demo/goods-6.png'] as const;
+
+/** Puts the demo goods' pictures where the file host serves uploads from, as if the seller had sent them. */
+export function seedDemoPictures(uploadDir: string) {
+  const from = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'img', 'goods');
+  const to = join(uploadDir, 'demo');
+  mkdirSync(to, { recursive: true });
+  for (const path of DEMO_PICTURES) {
+    const name = path.split('/').pop()!;
+    const source = join(from, name.replace(/^goods-/, ''));
+    if (existsSync(source) && !existsSync(join(to, name))) copyFileSync(source, join(to, name));
+  }
+}

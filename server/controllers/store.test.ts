@@ -220,3 +220,61 @@ describe('buying store goods', () => {
     expect((await list({ goods_type: 1 })).resource).toEqual([]);
   });
 });
+
+describe('pinning goods', () => {
+  const demoGoods = () => server.store.get<{ goods_id: number }>('SELECT goods_id FROM goods ORDER BY goods_id LIMIT 1')!.goods_id;
+  const pinned = (id: number) => server.store.get<{ is_recommend: number }>('SELECT is_recommend FROM goods WHERE goods_id = ?', [id])!.is_recommend;
+  const stick = (who: typeof ALICE, goods_id: number | string, is_recommend: number | string) => api('GET', 'Store/stick_good/', { goods_id, _token: who.token, is_recommend });
+
+  it('pins and unpins the owner’s goods', async () => {
+    const id = demoGoods();
+    expect(await stick(BOB, id, 1)).toMatchObject({ status: 1, msg: '设置成功' });
+    expect(pinned(id)).toBe(1);
+    expect(await stick(BOB, id, 0)).toMatchObject({ status: 1 });
+    expect(pinned(id)).toBe(0);
+  });
+
+  it.each([
+    ['another member’s goods', ALICE, 'own', 1, '您还没有店铺'],
+    ['goods of no one', BOB, 99999, 1, '商品不存在'],
+    ['an id that is no number', BOB, 'x', 1, '商品不存在'],
+    ['a pin state other than 0 or 1', BOB, 'own', 2, '参数错误'],
+    ['no pin state', BOB, 'own', '', '参数错误'],
+  ])('refuses %s and changes nothing', async (_n, who, goods, state, msg) => {
+    const id = demoGoods();
+    server.store.run('UPDATE goods SET is_recommend = 1 WHERE goods_id = ?', [id]);
+    expect(await stick(who, goods === 'own' ? id : goods, state)).toMatchObject({ status: 0, msg });
+    expect(pinned(id)).toBe(1);
+  });
+
+  it('refuses a store owner the goods of another store', async () => {
+    await apply(ALICE, '爱丽丝');
+    const id = demoGoods();
+    expect(await stick(ALICE, id, 1)).toMatchObject({ status: 0, msg: '商品不存在' });
+    expect(pinned(id)).toBe(0);
+  });
+
+  it('refuses deleted goods and an ended session', async () => {
+    const id = demoGoods();
+    server.store.run('UPDATE goods SET deleted = 1 WHERE goods_id = ?', [id]);
+    expect(await stick(BOB, id, 1)).toMatchObject({ status: 0, msg: '商品不存在' });
+    expect(await api('GET', 'Store/stick_good/', { goods_id: id, _token: 'nobodyxxxxxxxxxxxx', is_recommend: 1 })).toMatchObject({ status: -3 });
+    expect(pinned(id)).toBe(0);
+  });
+});
+
+describe('the demo goods', () => {
+  it('carry a description and a main picture that the file host serves', async () => {
+    const list = await api('GET', 'Store/goods_list/', { p: 1, size: 8, goods_type: 0, suppliers_id: 0, brand_id: 0, keyword: '', store_id: 0, _token: ALICE.token });
+    expect(list.resource.length).toBeGreaterThan(0);
+    for (const row of list.resource as Json[]) {
+      expect(row.original_img).toMatch(/^Uploads\//);
+      const res = await server.app.request(`${ORIGIN}files/tovix/${row.original_img}`);
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+      const detail = await api('POST', 'Store/goods_detail/', { goods_id: row.goods_id, _token: ALICE.token });
+      expect(detail.good.goods_remark).not.toBe('');
+    }
+    const own = await api('GET', 'Store/store_good_list/', { p: 1, size: 6, user_id: BOB.id, _token: BOB.token });
+    expect((own.resource as Json[]).every((g) => String(g.original_img).startsWith('Uploads/'))).toBe(true);
+  });
+});

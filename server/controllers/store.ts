@@ -5,6 +5,7 @@ import { fromCents, toCents } from '../money';
 import type { Controller } from '../schema';
 import { isUploadOf } from './account';
 import { formatTime, payPasswordOk } from './trade';
+import { DEMO_PICTURES } from '../seed';
 
 /**
  * One store per member. Applying holds a deposit from the balance, cancelling gives it back and
@@ -285,9 +286,9 @@ function putImages(store: Store, goodsId: number, goods: string[], detail: strin
 export const DEMO_STORE = { user_id: 10002, store_name: 'Bob的小店', type_id: 2, business_id: 1, brand_id: 1 } as const;
 export const DEMO_BUYER = 10001;
 const DEMO_GOODS = [
-  { name: '蓝牙耳机', price: 19900, count: 50, shipping: 1000, remark: '降噪蓝牙耳机，续航20小时。', tel: '4008001234' },
-  { name: '充电宝 10000mAh', price: 8900, count: 120, shipping: 0, remark: '轻薄大容量，双口快充。', tel: '4008001234' },
-  { name: '保温杯', price: 4500, count: 0, shipping: 800, remark: '316不锈钢，保温12小时。', tel: '4008001234', off: true },
+  { name: '蓝牙耳机', price: 19900, count: 50, shipping: 1000, remark: '降噪蓝牙耳机，续航20小时。', tel: '4008001234', img: DEMO_PICTURES[0] },
+  { name: '充电宝 10000mAh', price: 8900, count: 120, shipping: 0, remark: '轻薄大容量，双口快充。', tel: '4008001234', img: DEMO_PICTURES[1] },
+  { name: '保温杯', price: 4500, count: 0, shipping: 800, remark: '316不锈钢，保温12小时。', tel: '4008001234', off: true, img: DEMO_PICTURES[2] },
 ];
 /** [goods index, quantity, order_status, shipping_status] */
 const DEMO_ORDERS: readonly (readonly [number, number, number, number])[] = [
@@ -308,9 +309,9 @@ function seedStore(store: Store) {
   const ids = DEMO_GOODS.map(
     (g) =>
       store.run(
-        `INSERT INTO goods (store_id, goods_name, price_cents, store_count, shipping_cents, goods_remark, service_tel, is_on_sale)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        [storeId, g.name, g.price, g.count, g.shipping, g.remark, g.tel, g.off ? 0 : 1],
+        `INSERT INTO goods (store_id, goods_name, price_cents, store_count, shipping_cents, goods_remark, service_tel, is_on_sale, original_img)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [storeId, g.name, g.price, g.count, g.shipping, g.remark, g.tel, g.off ? 0 : 1, g.img],
       ).lastId,
   );
   const now = Math.floor(Date.now() / 1000);
@@ -318,16 +319,17 @@ function seedStore(store: Store) {
     const g = DEMO_GOODS[gi]!;
     const at = now - (DEMO_ORDERS.length - i) * 86400;
     store.run(
-      `INSERT INTO store_orders (order_sn, goods_id, store_id, buyer_id, goods_name, service_tel, price_cents, goods_num, shipping_cents,
+      `INSERT INTO store_orders (order_sn, goods_id, store_id, buyer_id, goods_name, original_img, service_tel, price_cents, goods_num, shipping_cents,
          amount_cents, order_status, shipping_status, shipping_name, invoice_no, consignee, mobile, province, city, district, address,
          user_note, add_time, shipping_time, confirm_time, return_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '李雷', '13800000001', '北京市', '北京市', '海淀区', '中关村大街1号', ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '李雷', '13800000001', '北京市', '北京市', '海淀区', '中关村大街1号', ?, ?, ?, ?, ?)`,
       [
         `S${20240600 + i}${String(storeId).padStart(4, '0')}`,
         ids[gi]!,
         storeId,
         DEMO_BUYER,
         g.name,
+        g.img,
         g.tel,
         g.price,
         num,
@@ -549,7 +551,10 @@ export const store: Controller = {
       if (!m) return ENDED;
       const own = ownGoods(req, m);
       if ('error' in own) return own.error;
-      store.run('UPDATE goods SET is_recommend = ? WHERE goods_id = ?', [req.text('is_recommend') === '1' ? 1 : 0, own.goods.goods_id]);
+      // only a plain 1 or 0 pins or unpins: anything else is no state to set
+      const pin = req.text('is_recommend');
+      if (pin !== '1' && pin !== '0') return fail('参数错误');
+      store.run('UPDATE goods SET is_recommend = ? WHERE goods_id = ?', [Number(pin), own.goods.goods_id]);
       return ok('设置成功');
     });
 

@@ -197,6 +197,29 @@ export function orderOut(store: Store, o: OrderRow, viewer?: number) {
   };
 }
 
+/**
+ * What the older remittance offers on one order: the buyer's own accounts to pay from, and the
+ * seller's receiving code once the order is matched; both go to the parties of the order only.
+ */
+function payingChoices(store: Store, o: OrderRow, viewer: number) {
+  const accounts =
+    viewer === o.buyer_id
+      ? store.all<Pick<AccountRow, 'bank_name' | 'bank_card' | 'bank_account'>>(
+          'SELECT bank_name, bank_card, bank_account FROM bank_accounts WHERE user_id = ? ORDER BY etype, is_def DESC, id',
+          [viewer],
+        )
+      : [];
+  const matched = o.seller_id !== null && o.buyer_id !== null && o.status >= 2 && o.status <= 4;
+  const code =
+    o.sk_bank_img ||
+    (matched
+      ? (store.get<{ img: string }>("SELECT img FROM bank_accounts WHERE user_id = ? AND etype IN (2, 3) AND img <> '' ORDER BY is_def DESC, etype, id LIMIT 1", [
+          o.seller_id,
+        ])?.img ?? '')
+      : '');
+  return { has_bank: accounts.length ? 1 : 0, bank_list: accounts, has_sk_img: code ? 1 : 0, sk_bank_img: code };
+}
+
 /** Page numbers and sizes as the lists send them; anything odd falls back to page 1 of 10. */
 export function paging(req: Req) {
   const p = Number(req.text('p'));
@@ -525,7 +548,7 @@ export const trade: Controller = {
         m.user_id,
         m.user_id,
       ]);
-      return o ? ok('', { data: orderOut(store, o, m.user_id) }) : fail('订单不存在');
+      return o ? ok('', { data: { ...orderOut(store, o, m.user_id), ...payingChoices(store, o, m.user_id) } }) : fail('订单不存在');
     });
 
     for (const [act, party, states] of OWN_LISTS) {

@@ -24,7 +24,7 @@ export interface Http {
    * path: when no usable reply comes the promise never settles, so nothing happens.
    */
   short(method: Method, url: string, fields?: Fields): Promise<unknown>;
-  /** A multipart POST (the image upload service); settles like `short`. */
+  /** A multipart POST (the image upload service); rejects with a `RequestFailure` when no usable reply comes. */
   upload(url: string, form: FormData): Promise<unknown>;
 }
 
@@ -89,13 +89,18 @@ export const browserHttp: Http = {
       return never();
     });
   },
-  upload(url, form) {
-    return fetch(url, { method: 'POST', body: form, credentials: 'same-origin' })
-      .then(async (r) => JSON.parse(await r.text()) as unknown)
-      .catch((e: unknown) => {
-        console.warn('upload without usable reply', url, e);
-        return never();
-      });
+  async upload(url, form) {
+    let text: string;
+    try {
+      text = await (await fetch(url, { method: 'POST', body: form, credentials: 'same-origin' })).text();
+    } catch (e) {
+      throw new RequestFailure('transport', e instanceof Error ? e.message : 'network error');
+    }
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      throw new RequestFailure('parse', 'reply is not JSON');
+    }
   },
 };
 
@@ -154,6 +159,6 @@ export class FakeHttp implements Http {
     return this.answer({ kind: 'short', method, url, fields: { ...fields } }).catch(() => never());
   }
   upload(url: string, form: FormData): Promise<unknown> {
-    return this.answer({ kind: 'upload', method: 'POST', url, fields: {}, form }).catch(() => never());
+    return this.answer({ kind: 'upload', method: 'POST', url, fields: {}, form });
   }
 }

@@ -28,6 +28,7 @@ async function open(list: unknown = PAGE, types: unknown = TYPES): Promise<Mount
 }
 
 const sent = () => f.http.sent('Store/goods_list/');
+const names = () => [...document.querySelectorAll('[data-test="goods-name"]')].map((e) => e.textContent);
 const lastFilters = () => {
   const { brand_id, goods_type, suppliers_id, keyword, store_id } = sent().at(-1)!.fields;
   return { brand_id, goods_type, suppliers_id, keyword, store_id };
@@ -109,7 +110,31 @@ describe('storefront', () => {
     await settle();
     release();
     await settle();
-    expect([...document.querySelectorAll('[data-test="goods-name"]')].map((e) => e.textContent)).toEqual(['新']);
+    expect(names()).toEqual(['新']);
+  });
+
+  it.each([
+    ['a filter then another', ['chip-goods_type-1', 'chip-goods_type-2'], 'goods_type'],
+    ['a filter then its clearing', ['chip-brand_id-9', 'chip-brand_id-9'], 'brand_id'],
+    ['a filter then one of another row', ['chip-goods_type-1', 'chip-suppliers_id-5'], 'goods_type'],
+  ])('drops the late reply of an earlier filter: %s', async (_n, chips, row) => {
+    const m = await open();
+    let release!: () => void;
+    let first = true;
+    reply = (req) => {
+      if (!first) return { total_page: 1, sum: 1, resource: [{ goods_id: 2, goods_name: `后${String(req.fields[row])}` }] };
+      first = false;
+      return new Promise((r) => (release = () => r({ total_page: 1, sum: 1, resource: [{ goods_id: 1, goods_name: '先' }] })));
+    };
+    await tap(m.el('[data-test="filter"]'));
+    for (const chip of chips) await tap(m.el(`[data-test="${chip}"]`));
+    await settle();
+    const shown = names();
+    release();
+    await settle();
+    expect(names()).toEqual(shown);
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).not.toBe('先');
   });
 
   it('turns into the list of one store on "refresh_data"', async () => {

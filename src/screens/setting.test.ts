@@ -245,15 +245,19 @@ describe('the avatar', () => {
   });
 
   it.each([
-    ['a refused upload', { status: 0, msg: 'no' }, { status: 1 }, 0],
-    ['a refused save', { status: 1, url: AVATAR }, { status: 0, msg: '保存失败' }, 1],
-  ])('after %s says nothing and keeps the stored avatar', async (_n, uploaded, saved, saves) => {
+    ['a refused upload', { status: 0, msg: 'no' }, { status: 1 }, 0, ['更换头像失败']],
+    ['an upload without an address', { status: 1 }, { status: 1 }, 0, ['更换头像失败']],
+    ['an upload that gets no reply', new RequestFailure('transport', 'offline'), { status: 1 }, 0, ['更换头像失败']],
+    ['a refused save', { status: 1, url: AVATAR }, { status: 0, msg: '保存失败' }, 1, ['保存失败']],
+    ['a save refused without a reason', { status: 1, url: AVATAR }, { status: 0 }, 1, ['更换头像失败']],
+  ])('after %s says so, shows the old avatar again and keeps it stored', async (_n, uploaded, saved, saves, toasts) => {
     const m = await start({ headimgurl: 'Uploads/old.jpg' });
     f.http.reply('upload/', uploaded);
     f.http.reply('User/setheader/', saved);
     await pick(m);
     expect(f.http.sent('User/setheader/')).toHaveLength(saves);
-    expect(f.dialogs.toasts).toEqual([]);
+    expect(f.dialogs.toasts).toEqual(toasts);
+    expect(m.el('[data-test="avatar"]')!.getAttribute('src')).toBe(`${upurl}Uploads/old.jpg`);
     expect(stored().headimgurl).toBe('Uploads/old.jpg');
   });
 });

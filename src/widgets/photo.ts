@@ -20,6 +20,8 @@ export interface PhotoHostOptions {
   onUrl(url: string): void;
   /** The chosen picture's local address, given before its upload starts. */
   onLocal?(localUrl: string): void;
+  /** The upload of the latest chosen picture was refused or could not be sent. */
+  onFail?(): void;
 }
 
 export interface PhotoHost {
@@ -111,11 +113,13 @@ export function usePhotoHost(opts: PhotoHostOptions): PhotoHost {
         reply = await platform.http.upload(uploadurl, form);
       } catch (e) {
         console.warn('upload failed', path, e);
+        if (!disposed && (!rule.single || seq === chosen)) opts.onFail?.();
         return;
       }
       if (disposed || (rule.single && seq !== chosen)) return;
       const url = storedUrl(reply);
       if (url) opts.onUrl(url);
+      else opts.onFail?.();
     },
     dispose() {
       disposed = true;

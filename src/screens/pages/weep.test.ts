@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeCamera } from '../../platform/camera';
-import { FakeHttp } from '../../platform/http';
+import { encodeFields, FakeHttp } from '../../platform/http';
 import { views } from '../../platform/views';
 import { installFakes, signedIn, type Fakes } from '../../test/fakes';
 import { mountScreen, settle, tap, type Mounted } from '../../test/mount';
@@ -148,5 +148,29 @@ describe('scan-to-pay scanner', () => {
     f.qr.pictures = ['0xabc'];
     await tap(m.el('[data-test="tab-picture"]'));
     expect(views.isOpen(m.view)).toBe(false);
+  });
+});
+
+describe('scanned values on their way on', () => {
+  it('go into the payee lookup as one encoded field each', async () => {
+    f.http.reply('User/getWallets', { status: 0, msg: '收款人不存在' });
+    await open();
+    await scanned('cash@10002&to_id=1#x');
+    const fields = f.http.last('User/getWallets')!.fields;
+    expect(fields.to_id).toBe('10002&to_id=1#x');
+    const body = new URLSearchParams(encodeFields(fields));
+    expect(body.getAll('to_id')).toEqual(['10002&to_id=1#x']);
+    expect(encodeFields(fields)).toContain('to_id=10002%26to_id%3D1%23x');
+  });
+
+  it('reach the sending screen as parameters, never spliced into its address', async () => {
+    const from = { id: '7&isdefault=0', name: 'a b?c', pubkey: 'k=1', type: '#2', tokens: '%41' };
+    f.http.reply('Wallet/getWallets', { status: 1, data: { from, to: { address: '0x1&to=0x2' } } });
+    await open();
+    await scanned('pay@7&x=1');
+    expect(new URLSearchParams(encodeFields(f.http.last('Wallet/getWallets')!.fields)).getAll('from_id')).toEqual(['7&x=1']);
+    const sending = views.find('pages/chat/transfer_accounts')!;
+    expect(sending.page).toBe('pages/wallet/sendTxEmb');
+    expect(sending.params).toMatchObject({ ...from, to: '0x1&to=0x2', fromtype: 1, isdefault: 1, user_id: 10001 });
   });
 });

@@ -70,11 +70,16 @@ describe('address list', () => {
     expect(f.dialogs.toasts).toEqual([]);
   });
 
-  it('a refused default change says why and leaves the boxes as the server has them', async () => {
+  it.each([
+    ['a refused', { status: 0, msg: '地址不存在' }, '地址不存在'],
+    ['a lost', new RequestFailure('timeout', 't'), '提交失败！'],
+  ])('%s default change says so and leaves the boxes as the server has them', async (_n, reply, toast) => {
     const m = await open();
-    f.http.reply('set_address_default', { status: 0, msg: '地址不存在' });
+    f.http.reply('set_address_default', reply);
     await tap(boxes(m)[1]!);
-    expect(f.dialogs.toasts).toEqual(['地址不存在']);
+    expect(f.dialogs.toasts).toEqual([toast]);
+    expect(ticked(m)).toEqual([true, false]);
+    await tap(boxes(m)[0]!);
     expect(ticked(m)).toEqual([true, false]);
     expect(f.http.sent('address_list')).toHaveLength(1);
   });

@@ -144,11 +144,28 @@ describe.each([
     ['an ended session', { status: -3, msg: '请重新登录' }, ['请重新登录'], false],
   ])('on %s is not shown as saved', async (_n, reply, toasts, stays) => {
     const m = await open();
-    f.http.reply('User/set_weixin/', reply);
+    f.http.replyOnce('upload/', { status: 1, url: UPLOADED });
+    f.camera.next = [FakeCamera.photo()];
+    await tap(m.el('[data-test="choose-file"]'));
+    await tap(document.querySelector('.photo-camera'));
+    await settle();
+    await type(input(m, 'bank_account'), ' 韩梅梅 ');
+    await type(input(m, 'bank_card'), 'hanmeimei');
+    await tap(m.el('[data-test="default-switch"]'));
+    f.http.replyOnce('User/set_weixin/', reply);
     await tap(m.el('[data-test="submit"]'));
-    expect(f.dialogs.toasts).toEqual(toasts);
+    expect(f.dialogs.toasts).toEqual(['上传成功！', ...toasts]);
     expect(f.dialogs.openWaits).toHaveLength(0);
     expect(views.isOpen(m.view)).toBe(stays);
+    if (!stays) return;
+    // the form keeps what the member put in, and the next tap sends it all again
+    expect([input(m, 'bank_account').value, input(m, 'bank_card').value]).toEqual([' 韩梅梅 ', 'hanmeimei']);
+    expect(m.el('[data-test="image"]')!.getAttribute('src')).toBe(UPLOADED);
+    expect(m.el('[data-test="default-switch"]')!.classList).toContain('van-switch--on');
+    f.http.reply('User/set_weixin/', { status: 1 });
+    await tap(m.el('[data-test="submit"]'));
+    expect(f.http.last('User/set_weixin/')!.fields).toMatchObject({ bank_account: ' 韩梅梅 ', bank_card: 'hanmeimei', img_path: UPLOADED, is_def: 1 });
+    expect(views.isOpen(m.view)).toBe(false);
   });
 });
 

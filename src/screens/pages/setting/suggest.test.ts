@@ -75,13 +75,33 @@ describe('complaint form', () => {
     await tap(m.el('.suggest')!.querySelectorAll<HTMLElement>('[data-test="remove-shot"]')[1]!);
     expect(tiles(m)).toEqual([shot(1), shot(3)]);
     expect(m.el('[data-test="add-shot"]')).toBeTruthy();
-    f.http.reply('Article/addBook/', { status: 0, msg: '截图地址无效' });
+    f.http.replyOnce('Article/addBook/', { status: 0, msg: '截图地址无效' });
     await fill(m, '标题', '一二三四五');
     await tap(m.el('[data-test="submit"]'));
     expect(f.http.last('addBook')!.fields).toEqual({ user_id: 10001, title: '标题', content: '一二三四五', _token: TOKEN, img_list: [shot(1), shot(3)] });
-    // a refusal is shown and the form closes all the same
+    // a refusal is shown and the form stays with everything in it
     expect(f.dialogs.toasts.at(-1)).toBe('截图地址无效');
+    expect(views.isOpen(m.view)).toBe(true);
+    expect((m.el('input[name="title"]') as HTMLInputElement).value).toBe('标题');
+    expect((m.el('textarea[name="content"]') as HTMLTextAreaElement).value).toBe('一二三四五');
+    expect(tiles(m)).toEqual([shot(1), shot(3)]);
+    expect(f.dialogs.openWaits).toHaveLength(0);
+    // the same form goes again once the server takes it
+    f.http.reply('Article/addBook/', { status: 1, msg: '提交成功' });
+    await tap(m.el('[data-test="submit"]'));
+    expect(f.http.sent('addBook')).toHaveLength(2);
+    expect(f.http.last('addBook')!.fields.img_list).toEqual([shot(1), shot(3)]);
+    expect(f.dialogs.toasts.at(-1)).toBe('提交成功');
     expect(views.isOpen(m.view)).toBe(false);
+  });
+
+  it('a refusal without a reason still says that it failed and keeps the form', async () => {
+    const m = await open();
+    f.http.reply('Article/addBook/', { status: 0 });
+    await fill(m, '标题', '一二三四五');
+    await tap(m.el('[data-test="submit"]'));
+    expect(f.dialogs.toasts).toEqual(['提交失败！']);
+    expect(views.isOpen(m.view)).toBe(true);
   });
 
   it('a lost submission closes the waiting dialog, says so and keeps the form', async () => {

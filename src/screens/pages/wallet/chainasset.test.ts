@@ -90,6 +90,11 @@ describe('chain custody', () => {
     ['rate 3 and price 1', { exchange_rate: 3, tov_price: 1 }, 0, ['100', '33.3333']],
     ['rate 7 and price 0.5, the second package', { exchange_rate: '7', tov_price: '0.5' }, 1, ['500', '142.8571']],
     ['a price of nothing', { exchange_rate: '7', tov_price: '' }, 0, ['100', '0.0000']],
+    ['a price of 0', { exchange_rate: '7', tov_price: '0' }, 1, ['500', '0.0000']],
+    ['a rate of 0', { exchange_rate: 0, tov_price: '0.5' }, 1, ['500', '0.0000']],
+    ['no rate', { exchange_rate: undefined, tov_price: '0.5' }, 0, ['100', '0.0000']],
+    ['no price and no rate', { exchange_rate: null, tov_price: null }, 1, ['500', '0.0000']],
+    ['a price that is no number', { exchange_rate: '7', tov_price: 'abc' }, 0, ['100', '0.0000']],
   ])('a package at %s shows its money and its TOV', async (_n, data, i, out) => {
     f.http.reply('User/userInfo/', info(data));
     const m = await open();

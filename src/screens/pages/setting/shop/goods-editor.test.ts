@@ -74,6 +74,11 @@ describe('adding goods', () => {
     ['a price of 0', { shop_price: '0' }, '商品价格要大于0'],
     ['a price of -1', { shop_price: '-1' }, '商品价格要大于0'],
     ['a stock of 0', { store_count: '0' }, '商品库存要大于0'],
+    ['a price that is no number', { shop_price: 'abc' }, '商品价格要为数字'],
+    ['a price in another notation', { shop_price: '1e3' }, '商品价格要为数字'],
+    ['a price with a unit', { shop_price: '12元' }, '商品价格要为数字'],
+    ['a stock that is no number', { store_count: '三' }, '商品库存要为整数'],
+    ['a stock with a fraction', { store_count: '1.5' }, '商品库存要为整数'],
     ['an empty description', { goods_remark: '  ' }, '商品描述不能为空'],
     ['an empty phone', { service_tel: '' }, '客服电话不能为空'],
   ])('refuses %s, sends nothing and gives the button back', async (_n, values, message) => {
@@ -87,9 +92,9 @@ describe('adding goods', () => {
     expect((m.el('[data-test="submit"]') as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it('passes a name of exactly 30 characters and a price that is no number; asks for the main image last', async () => {
+  it('passes a name of exactly 30 characters and a price with blanks around it; asks for the main image last', async () => {
     const m = await openAdd();
-    await fill(m, { goods_name: ` ${'x'.repeat(30)} `, shop_price: 'abc' });
+    await fill(m, { goods_name: ` ${'x'.repeat(30)} `, shop_price: ' 12.50 ' });
     await tap(m.el('[data-test="submit"]'));
     expect(alerts()).toEqual(['商品图片不能为空']);
   });
@@ -186,6 +191,14 @@ describe('editing goods', () => {
     await tap(m.el('[data-test="submit"]'));
     const sent = f.http.sent('Store/edit_shop/').find((r) => r.method === 'POST')!;
     expect(sent.fields.original_img).toBe(`${UP}original_img/1.jpg`);
+  });
+
+  it('refuses a stock that is no number before anything is sent', async () => {
+    const m = await openEdit();
+    await type(m.el('[name="store_count"]'), 'abc');
+    await tap(m.el('[data-test="submit"]'));
+    expect(alerts()).toEqual(['商品库存要为整数']);
+    expect(f.http.sent('Store/edit_shop/').filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 
   it('an item without a stored picture asks for one and is refused until it has one', async () => {
