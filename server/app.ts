@@ -12,6 +12,7 @@ import { updatePackage } from './package';
 import { controllers } from './controllers';
 import { clientOf, currentCaptcha } from './captcha';
 import { mountUpload } from './upload';
+import { getAllowed } from './methods';
 
 export interface ServerOptions {
   /** The SQLite file; null keeps everything in memory. */
@@ -85,6 +86,9 @@ export async function createServer(opts: ServerOptions) {
     const path = decodeURIComponent(c.req.path.slice('/Home/'.length));
     const handler = routes.find(path);
     if (!handler) return c.json({ status: 0, msg: '接口不存在' }, 404);
+    const method = c.req.method;
+    if (method !== 'POST' && !((method === 'GET' || method === 'HEAD') && getAllowed(path)))
+      return c.json({ status: 0, msg: '请求方式错误' }, 405, { Allow: getAllowed(path) ? 'GET, POST' : 'POST' });
     const fields = await readFields(c);
     const text = (name: string) => {
       const v = fields[name];
