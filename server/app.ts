@@ -13,6 +13,7 @@ import { controllers } from './controllers';
 import { clientOf, currentCaptcha } from './captcha';
 import { mountUpload } from './upload';
 import { getAllowed } from './methods';
+import { tooLong } from './limits';
 
 export interface ServerOptions {
   /** The SQLite file; null keeps everything in memory. */
@@ -90,6 +91,8 @@ export async function createServer(opts: ServerOptions) {
     if (method !== 'POST' && !((method === 'GET' || method === 'HEAD') && getAllowed(path)))
       return c.json({ status: 0, msg: '请求方式错误' }, 405, { Allow: getAllowed(path) ? 'GET, POST' : 'POST' });
     const fields = await readFields(c);
+    const refusal = tooLong(fields);
+    if (refusal) return c.json({ status: 0, msg: refusal });
     const text = (name: string) => {
       const v = fields[name];
       return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
