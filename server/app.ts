@@ -11,7 +11,7 @@ import { seedBase } from './seed';
 import { updatePackage } from './package';
 import { controllers } from './controllers';
 import { clientOf, currentCaptcha } from './captcha';
-import { mountUpload } from './upload';
+import { mountUpload, uploadHeaders, UploadQuota } from './upload';
 import { getAllowed } from './methods';
 import { tooLong } from './limits';
 
@@ -129,6 +129,7 @@ export async function createServer(opts: ServerOptions) {
     return c.body(new Uint8Array(body), 200, { 'Content-Type': 'application/vnd.android.package-archive' });
   });
 
+  app.use('/files/tovix/Uploads/*', uploadHeaders);
   app.use(
     '/files/tovix/Uploads/*',
     serveStatic({ root: opts.uploadDir, rewriteRequestPath: (p) => p.replace(/^\/files\/tovix\/Uploads/, '') }),
@@ -136,7 +137,8 @@ export async function createServer(opts: ServerOptions) {
   // a stored image that is not there is a 404, never the client's page
   app.get('/files/tovix/Uploads/*', (c) => c.text('not found', 404));
 
-  mountUpload(app, { uploadDir: opts.uploadDir, origin: ctx.origin });
+  const uploadQuota = new UploadQuota();
+  mountUpload(app, { uploadDir: opts.uploadDir, origin: ctx.origin, quota: uploadQuota });
 
   if (opts.testMode) {
     app.post('/__test/reset', (c) => {
@@ -147,6 +149,7 @@ export async function createServer(opts: ServerOptions) {
       if (store.get("SELECT 1 AS x FROM sqlite_master WHERE name = 'sqlite_sequence'")) store.exec('DELETE FROM sqlite_sequence');
       store.exec('PRAGMA foreign_keys = ON');
       ctx.outbox.length = 0;
+      uploadQuota.clear();
       seedAll();
       return c.json({ ok: true });
     });
