@@ -14,6 +14,7 @@ import { clientOf, currentCaptcha } from './captcha';
 import { mountUpload, uploadHeaders, UploadQuota } from './upload';
 import { getAllowed } from './methods';
 import { tooLong } from './limits';
+import { prepareSessions, sessionUser } from './sessions';
 
 export interface ServerOptions {
   /** The SQLite file; null keeps everything in memory. */
@@ -53,6 +54,7 @@ export async function createServer(opts: ServerOptions) {
   const store = await Store.open(opts.dataFile);
   const all: Controller[] = controllers;
   store.exec(baseSchema);
+  prepareSessions(store);
   for (const c of all) if (c.schema) store.exec(c.schema);
 
   const ctx: ServerContext = {
@@ -107,10 +109,10 @@ export async function createServer(opts: ServerOptions) {
       member() {
         if (cached !== undefined) return cached;
         const token = text('_token');
-        const s = token ? store.get<{ user_id: number }>('SELECT user_id FROM sessions WHERE token = ?', [token]) : undefined;
+        const userId = token ? sessionUser(store, token) : undefined;
         const claimed = text('user_id');
         // the member is the token's; a request naming another member is not that member's session
-        cached = s && (!claimed || claimed === String(s.user_id)) ? loadMember(store, s.user_id) : null;
+        cached = userId !== undefined && (!claimed || claimed === String(userId)) ? loadMember(store, userId) : null;
         return cached;
       },
     };
