@@ -12,7 +12,7 @@ import { updatePackage } from './package';
 import { controllers } from './controllers';
 import { clientOf, currentCaptcha } from './captcha';
 import { mountUpload, uploadHeaders, UploadQuota } from './upload';
-import { getAllowed } from './methods';
+import { getAllowed, secretInAddress } from './methods';
 import { tooLong } from './limits';
 import { prepareSessions, sessionUser } from './sessions';
 
@@ -92,6 +92,7 @@ export async function createServer(opts: ServerOptions) {
     const method = c.req.method;
     if (method !== 'POST' && !((method === 'GET' || method === 'HEAD') && getAllowed(path)))
       return c.json({ status: 0, msg: '请求方式错误' }, 405, { Allow: getAllowed(path) ? 'GET, POST' : 'POST' });
+    if (secretInAddress(new URL(c.req.url).searchParams)) return c.json({ status: 0, msg: '请求方式错误' }, 400);
     const fields = await readFields(c);
     const refusal = tooLong(fields);
     if (refusal) return c.json({ status: 0, msg: refusal });

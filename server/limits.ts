@@ -26,7 +26,8 @@ export const TEXT_LIMITS: Record<string, { max: number; label: string }> = {
   country: { max: 50, label: '区域' },
   // messages and goods texts
   title: { max: 100, label: '标题' },
-  content: { max: 1000, label: '内容' },
+  // the longest of the message, complaint and store-cancellation texts; each screen's own limit is its controller's
+  content: { max: 500, label: '内容' },
   remark: { max: 200, label: '备注' },
   goods_remark: { max: 2000, label: '商品描述' },
   keyword: { max: 50, label: '搜索内容' },

@@ -48,6 +48,21 @@ describe('request methods', () => {
     expect((await call('GET', path, fields)).status).toBe(405);
   });
 
+  it('refuses a password in the address of a POST too, moving nothing', async () => {
+    const before = [balance(ALICE.id), balance(BOB.id)];
+    const rest: Record<string, string | number> = { ...transfer };
+    delete rest.trade_pwd;
+    const body = new URLSearchParams(Object.entries(rest).map(([k, v]) => [k, String(v)])).toString();
+    const res = await server.app.request(`http://127.0.0.1:8080/Home/Shift/do_shift_user/?trade_pwd=${transfer.trade_pwd}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect([balance(ALICE.id), balance(BOB.id)]).toEqual(before);
+    expect((await call('GET', 'User/get_user/', { user_id: ALICE.id, _token: ALICE.token, password: ALICE.password })).status).toBe(400);
+  });
+
   it.each([
     ['User/get_user/', { user_id: ALICE.id, _token: ALICE.token }],
     ['Article/notice_list/', { p: 2, size: 10, _token: ALICE.token }],

@@ -36,3 +36,12 @@ export const CLIENT_METHODS = clientMethods();
 export function getAllowed(path: string): boolean {
   return CLIENT_METHODS.get(key(path))?.has('GET') ?? false;
 }
+
+// no request of the client puts a password in its address, where logs and histories keep it
+const SECRET_FIELDS = ['password', 'old_password', 'trade_pwd', 'trade_password'];
+
+/** Whether the address of a request carries a password, whatever its method. */
+export function secretInAddress(query: URLSearchParams): boolean {
+  for (const name of query.keys()) if (SECRET_FIELDS.includes(name.replace(/\[\]$/, ''))) return true;
+  return false;
+}
