@@ -41,7 +41,8 @@ test('one trade from the buy order to the confirmed receipt, with two members on
   const centre = await tradingEntry(seller, 'sell-center');
   await expect(centre.locator('[data-test="region"]')).toContainText('中国');
   await centre.locator('.van-tab').filter({ hasText: /^5000$/ }).tap();
-  const offer = centre.locator('[data-test="paged-pane-3"] [data-test="order"]').filter({ hasText: '王小明' });
+  // a centre row names the buyer by nickname, never by the holder of his card
+  const offer = centre.locator('[data-test="paged-pane-3"] [data-test="order"]').filter({ hasText: 'Bob' });
   await expect(offer).toHaveCount(1);
   const id = (await offer.getAttribute('data-id'))!;
   await offer.locator('[data-test="sell"]').tap();
@@ -52,7 +53,7 @@ test('one trade from the buy order to the confirmed receipt, with two members on
   await expect(sold.locator('[data-test="names"]')).toHaveText('Bob');
   expect(Number((await member(request, CAROL.mobile)).a1_cents)).toBe(start.carol - 500000);
   await back(sold);
-  await expect(centre.locator('[data-test="paged-pane-3"] [data-test="order"]').filter({ hasText: '王小明' })).toHaveCount(0);
+  await expect(centre.locator('[data-test="paged-pane-3"] [data-test="order"]').filter({ hasText: 'Bob' })).toHaveCount(0);
 
   // the buyer pays, photographs the payment and confirms on the remittance detail
   await form.locator('[data-test="nav-uncompleted"]').tap();

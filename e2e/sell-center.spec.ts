@@ -47,12 +47,13 @@ test('a seller finds a buy order under its tier and region and fills it; a wrong
   await chooseRegion(page, centre, '中国香港');
   await tab(centre, '5000').tap();
   const row = rowOf(centre, '5000', id);
-  await expect(row.locator('[data-test="buyer"]')).toHaveText('李雷');
+  await expect(row.locator('[data-test="buyer"]')).toHaveText('Alice');
+  await expect(row).not.toContainText(ALICE_CARD.bank_account);
   await expect(row.locator('[data-test="all-money"]')).toHaveText('交易数量：5000.00');
   await expect(pane(centre, '5000').locator('[data-test="order"]')).toHaveCount(1);
   // the region's other tiers came with the same reload
   await tab(centre, '500').tap();
-  await expect(pane(centre, '500').locator('[data-test="buyer"]')).toHaveText(['林艾琳']);
+  await expect(pane(centre, '500').locator('[data-test="buyer"]')).toHaveText(['Erin']);
 
   await tab(centre, '5000').tap();
   await row.locator('[data-test="sell"]').tap();
@@ -92,7 +93,7 @@ test('a seller never sees his own buy order in the centre and the server refuses
   await signIn(page, BOB);
   const centre = await openCentre(page);
   await tab(centre, '500').tap();
-  await expect(pane(centre, '500').locator('[data-test="buyer"]')).toHaveText(['陈卡萝']);
+  await expect(pane(centre, '500').locator('[data-test="buyer"]')).toHaveText(['Carol']);
   await expect(rowOf(centre, '500', own)).toHaveCount(0);
 
   const before = await member(request, BOB.mobile);

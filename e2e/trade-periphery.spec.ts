@@ -55,8 +55,10 @@ test('a member creates a sell order in a tier with the payment password, and ano
   await entry.tap();
   const centre = view(buyer, '/pages/buy-in/buy_center');
   await expect(centre.locator('.van-tab--active')).toHaveText('1000');
-  const offer = centre.locator('[data-test="paged-pane-1"] [data-test="order"]').filter({ hasText: BOB_CARD.bank_account });
+  // the row names the seller by nickname; the card's holder and number reach only the buyer who takes it
+  const offer = centre.locator('[data-test="paged-pane-1"] [data-test="order"]').filter({ hasText: 'Bob' });
   await expect(offer).toHaveCount(1);
+  await expect(offer).not.toContainText(BOB_CARD.bank_account);
   await expect(offer.locator('[data-test="bank"]')).toHaveText(`收款方式：${BOB_CARD.bank_name}`);
   const id = Number(await offer.getAttribute('data-id'));
   await offer.locator('[data-test="buy"]').tap();

@@ -71,11 +71,11 @@ async function openScanner(page: Page) {
   return scanner;
 }
 
-/** The transfer opened by a scan of Bob's code: his account fixed, no phone digits, 5.00 moved once. */
+/** The transfer opened by a scan of Bob's code: his masked phone fixed, no phone digits, 5.00 moved once. */
 async function transferAfterScan(page: Page, request: APIRequestContext, scanner: Locator) {
   const [alice, bob] = [await cents(request, ALICE.mobile), await cents(request, BOB.mobile)];
   const form = view(page, 'roll_out');
-  await expect(form.locator('input[name="account"]')).toHaveValue(BOB.mobile);
+  await expect(form.locator('input[name="account"]')).toHaveValue(`${BOB.mobile.slice(0, 3)}****${BOB.mobile.slice(-4)}`);
   await expect(form.locator('input[name="account"]')).toBeDisabled();
   await expect(form.locator('input[name="last_phone"]')).toHaveCount(0);
   await form.locator('input[name="money"]').fill('5');

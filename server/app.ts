@@ -12,9 +12,12 @@ import { DEMO, TRADERS, seedBase, seedDemoPictures } from './seed';
 import { updatePackage } from './package';
 import { controllers } from './controllers';
 import { clientOf, currentCaptcha } from './captcha';
-import { mountUpload } from './upload';
+import { mountUpload, uploadHeaders, UploadQuota } from './upload';
 import { PasswordLimits } from './limits';
 import { prepareSeedHashes } from './crypto';
+import { getAllowed, secretInAddress } from './methods';
+import { tooLong } from './textLimits';
+import { prepareSessions, sessionUser } from './sessions';
 
 export interface ServerOptions {
   /** The SQLite file; null keeps everything in memory. */
@@ -56,6 +59,7 @@ export async function createServer(opts: ServerOptions) {
   const store = await Store.open(opts.dataFile);
   const all: Controller[] = controllers;
   store.exec(baseSchema);
+  prepareSessions(store);
   for (const c of all) if (c.schema) store.exec(c.schema);
 
   const ctx: ServerContext = {
@@ -96,7 +100,13 @@ export async function createServer(opts: ServerOptions) {
     const path = decodeURIComponent(c.req.path.slice('/Home/'.length));
     const handler = routes.find(path);
     if (!handler) return c.json({ status: 0, msg: '接口不存在' }, 404);
+    const method = c.req.method;
+    if (method !== 'POST' && !((method === 'GET' || method === 'HEAD') && getAllowed(path)))
+      return c.json({ status: 0, msg: '请求方式错误' }, 405, { Allow: getAllowed(path) ? 'GET, POST' : 'POST' });
+    if (secretInAddress(new URL(c.req.url).searchParams)) return c.json({ status: 0, msg: '请求方式错误' }, 400);
     const fields = await readFields(c);
+    const refusal = tooLong(fields);
+    if (refusal) return c.json({ status: 0, msg: refusal });
     const text = (name: string) => {
       const v = fields[name];
       return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
@@ -111,10 +121,10 @@ export async function createServer(opts: ServerOptions) {
       member() {
         if (cached !== undefined) return cached;
         const token = text('_token');
-        const s = token ? store.get<{ user_id: number }>('SELECT user_id FROM sessions WHERE token = ?', [token]) : undefined;
+        const userId = token ? sessionUser(store, token) : undefined;
         const claimed = text('user_id');
         // the member is the token's; a request naming another member is not that member's session
-        cached = s && (!claimed || claimed === String(s.user_id)) ? loadMember(store, s.user_id) : null;
+        cached = userId !== undefined && (!claimed || claimed === String(userId)) ? loadMember(store, userId) : null;
         return cached;
       },
     };
@@ -134,6 +144,7 @@ export async function createServer(opts: ServerOptions) {
     return c.body(new Uint8Array(body), 200, { 'Content-Type': 'application/vnd.android.package-archive' });
   });
 
+  app.use('/files/tovix/Uploads/*', uploadHeaders);
   app.use(
     '/files/tovix/Uploads/*',
     serveStatic({ root: opts.uploadDir, rewriteRequestPath: (p) => p.replace(/^\/files\/tovix\/Uploads/, '') }),
@@ -141,7 +152,8 @@ export async function createServer(opts: ServerOptions) {
   // a stored image that is not there is a 404, never the client's page
   app.get('/files/tovix/Uploads/*', (c) => c.text('not found', 404));
 
-  mountUpload(app, { uploadDir: opts.uploadDir, origin: ctx.origin });
+  const uploadQuota = new UploadQuota();
+  mountUpload(app, { uploadDir: opts.uploadDir, origin: ctx.origin, quota: uploadQuota });
 
   if (opts.testMode) {
     app.post('/__test/reset', (c) => {
@@ -152,6 +164,7 @@ export async function createServer(opts: ServerOptions) {
       if (store.get("SELECT 1 AS x FROM sqlite_master WHERE name = 'sqlite_sequence'")) store.exec('DELETE FROM sqlite_sequence');
       store.exec('PRAGMA foreign_keys = ON');
       ctx.outbox.length = 0;
+      uploadQuota.clear();
       seedAll();
       return c.json({ ok: true });
     });

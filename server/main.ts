@@ -29,6 +29,11 @@ const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   console.log('Demo members (account / login password / payment password):');
   for (const d of [...DEMO, ...TRADERS]) console.log(`  ${d.mobile} / ${d.password} / ${d.trade_pwd}  (${d.nickname})`);
 });
+server.on('error', (e: NodeJS.ErrnoException) => {
+  if (e.code !== 'EADDRINUSE') throw e;
+  console.error(`Port ${port} on ${host} is already in use: stop the other server, or choose another port with --port <n> or PORT=<n>.`);
+  process.exit(1);
+});
 
 const stop = () => {
   store.close();

@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from './app';
-import { UPLOAD_LIMIT } from './upload';
+import { UPLOAD_LIMIT, UPLOADS_PER_HOUR, UploadQuota } from './upload';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 1, 2, 3]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
@@ -45,6 +45,9 @@ describe('upload service', () => {
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe(type);
     expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(served.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(served.headers.get('content-security-policy')).toContain('sandbox');
   });
 
   it('keeps each category in its own folder', async () => {
@@ -76,5 +79,41 @@ describe('upload service', () => {
     const res = await server.app.request('http://127.0.0.1:8080/files/tovix/Uploads/trade/none.jpg');
     expect(res.status).toBe(404);
     expect(await res.text()).not.toContain('client');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('uploads per hour', () => {
+  const from = (address: string) => ({ incoming: { socket: { remoteAddress: address } } });
+  const upload = (uid: string, address: string) => {
+    const form = new FormData();
+    for (const [k, v] of Object.entries({ file: dataUrl(JPEG), uid, path: 'p', name: 'trade' })) form.append(k, v);
+    return server.app.request('http://127.0.0.1:8080/upload/?url=tovix&', { method: 'POST', body: form }, from(address));
+  };
+  const stored = () => readdirSync(join(dir, 'uploads'), { recursive: true }).length;
+
+  it('stores only so many pictures for one member id, then refuses without storing', async () => {
+    for (let i = 0; i < UPLOADS_PER_HOUR.uid; i++) expect((await upload('20001', '10.0.0.1')).status).toBe(200);
+    const before = stored();
+    const res = await upload('20001', '10.0.0.2');
+    expect(res.status).toBe(429);
+    expect(await res.json()).toEqual({ status: 0, msg: '上传太频繁，请稍后再试' });
+    expect(stored()).toBe(before);
+  });
+
+  it('bounds one client address whatever member ids it names', async () => {
+    for (let i = 0; i < UPLOADS_PER_HOUR.address; i++) expect((await upload(`3${i}`, '10.0.0.3')).status).toBe(200);
+    expect((await upload('40001', '10.0.0.3')).status).toBe(429);
+    expect((await upload('40001', '10.0.0.4')).status).toBe(200);
+  });
+
+  it('counts the last hour only', () => {
+    let now = 0;
+    const quota = new UploadQuota(() => now);
+    for (let i = 0; i < UPLOADS_PER_HOUR.uid; i++) expect(quota.take('1', `a${i}`)).toBe(true);
+    now = 60 * 60 * 1000 - 1;
+    expect(quota.take('1', 'b')).toBe(false);
+    now = 60 * 60 * 1000;
+    expect(quota.take('1', 'b')).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import type { Context, Hono } from 'hono';
+import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -40,14 +40,60 @@ async function pictureOf(value: unknown): Promise<Uint8Array | null> {
   return null;
 }
 
-const refuse = (c: Context, msg: string, code: 400 | 413 = 400) => c.json({ status: 0, msg } satisfies UploadReply, code);
+/** How many pictures one member id, and one client address, may store in an hour. */
+export const UPLOADS_PER_HOUR = { uid: 60, address: 120 } as const;
+const HOUR_MS = 60 * 60 * 1000;
+
+/** The times of the recent uploads of each member id and each client address. */
+export class UploadQuota {
+  private readonly recent = new Map<string, number[]>();
+  constructor(private readonly clock: () => number = Date.now) {}
+
+  private times(key: string, now: number) {
+    const kept = (this.recent.get(key) ?? []).filter((t) => now - t < HOUR_MS);
+    if (kept.length) this.recent.set(key, kept);
+    else this.recent.delete(key);
+    return kept;
+  }
+
+  /** Whether one more picture may be stored for `uid` from `address`; when it may, it is counted. */
+  take(uid: string, address: string): boolean {
+    const now = this.clock();
+    const byUid = this.times(`uid:${uid}`, now);
+    const byAddress = this.times(`address:${address}`, now);
+    if (byUid.length >= UPLOADS_PER_HOUR.uid || byAddress.length >= UPLOADS_PER_HOUR.address) return false;
+    this.recent.set(`uid:${uid}`, [...byUid, now]);
+    this.recent.set(`address:${address}`, [...byAddress, now]);
+    return true;
+  }
+
+  clear() {
+    this.recent.clear();
+  }
+}
+
+/** The address the request came from, as the socket gives it (never a header the client writes). */
+function addressOf(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } }; server?: { incoming?: { socket?: { remoteAddress?: string } } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? env?.server?.incoming?.socket?.remoteAddress ?? 'local';
+}
+
+/** Stored files are only ever pictures: the browser must not guess another type, nor run anything in one opened directly. */
+export const uploadHeaders: MiddlewareHandler = async (c, next) => {
+  await next();
+  c.header('X-Content-Type-Options', 'nosniff');
+  c.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox");
+};
+
+const refuse = (c: Context, msg: string, code: 400 | 413 | 429 = 400) => c.json({ status: 0, msg } satisfies UploadReply, code);
 
 /**
  * The image upload service at "upload/": stores a picture under its category with a name of its
  * own and answers its address on the file host. Nothing the client sends becomes part of a path
  * but the category, and that only from the fixed list.
  */
-export function mountUpload(app: Hono, opts: { uploadDir: string; origin: (c: Context) => string }) {
+export function mountUpload(app: Hono, opts: { uploadDir: string; origin: (c: Context) => string; quota?: UploadQuota }) {
+  const quota = opts.quota ?? new UploadQuota();
   const limit = bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => refuse(c, '图片太大', 413) });
   app.on('POST', ['/upload', '/upload/'], limit, async (c) => {
     let body: Record<string, unknown>;
@@ -63,6 +109,7 @@ export function mountUpload(app: Hono, opts: { uploadDir: string; origin: (c: Co
     if (picture.length > UPLOAD_LIMIT) return refuse(c, '图片太大', 413);
     const kind = imageKind(picture);
     if (!kind) return refuse(c, '只能上传图片');
+    if (!quota.take(typeof body.uid === 'string' ? body.uid.slice(0, 32) : '', addressOf(c))) return refuse(c, '上传太频繁，请稍后再试', 429);
 
     const file = `${randomBytes(16).toString('hex')}.${kind}`;
     const dir = join(opts.uploadDir, ...category.split('/'));

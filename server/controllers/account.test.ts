@@ -278,7 +278,11 @@ describe('announcements and about', () => {
     expect((await api('GET', 'Article/about/', { _token: ALICE.token })).d).toContain('关于 Tovix');
   });
 
-  it.each(['Article/notice_list/', 'Article/article_detail/', 'Article/about/'])('%s without a session ends it', async (path) => {
-    expect((await api('GET', path, { p: 1, size: 10, id: 1, _token: 'nobodyxxxxxxxxxxxx' })).status).toBe(-3);
+  it.each([
+    ['GET', 'Article/notice_list/'],
+    ['POST', 'Article/article_detail/'],
+    ['GET', 'Article/about/'],
+  ] as const)('%s %s without a session ends it', async (method, path) => {
+    expect((await api(method, path, { p: 1, size: 10, id: 1, _token: 'nobodyxxxxxxxxxxxx' })).status).toBe(-3);
   });
 });

@@ -104,7 +104,8 @@ describe('chain custody', () => {
     ['POST', 'Trade/applytov/'],
   ] as const)('%s %s ends an unknown session', async (method, path) => {
     const before = member(ALICE.id).a1_cents;
-    expect((await api(method, path, { user_id: ALICE.id, money: '100', trade_pwd: ALICE.pay, _token: 'nosuchtokenxxxxxxx' })).status).toBe(-3);
+    const pay: Record<string, string> = method === 'POST' ? { trade_pwd: ALICE.pay } : {};
+    expect((await api(method, path, { user_id: ALICE.id, money: '100', ...pay, _token: 'nosuchtokenxxxxxxx' })).status).toBe(-3);
     expect(member(ALICE.id).a1_cents).toBe(before);
   });
 });

@@ -157,10 +157,28 @@ describe('wallet and records', () => {
 
   it('names the payee of a scanned code, never the member itself', async () => {
     const r = await api('POST', 'User/getWallets', { from_id: ALICE.id, to_id: BOB.id, _token: ALICE.token });
-    expect(r).toMatchObject({ status: 1, data: { tuser: { user_id: BOB.id, mobile: BOB.account, nickname: 'Bob' } } });
+    expect(r).toMatchObject({ status: 1, data: { tuser: { user_id: BOB.id, mobile: '138****0002', nickname: 'Bob' } } });
     expect(JSON.stringify(r)).not.toContain('trade_pwd');
+    expect(JSON.stringify(r.data.tuser)).not.toContain(BOB.account);
     expect((await api('POST', 'User/getWallets', { from_id: ALICE.id, to_id: ALICE.id, _token: ALICE.token })).msg).toBe('收款人不能是自己');
     expect((await api('POST', 'User/getWallets', { from_id: BOB.id, to_id: BOB.id, _token: ALICE.token })).status).toBe(0);
     expect((await api('POST', 'Wallet/getWallets', { from_id: 1, to_id: ALICE.id })).status).toBe(0);
+  });
+
+  it('takes the masked phone of a scanned payee as the account of a scanned transfer, and of nothing else', async () => {
+    const scanned = { account: '138****0002', type: 1, last_phone: '' };
+    expect((await api('POST', 'Shift/check_ouser/', transfer(scanned))).msg).toBe('对方账户不存在');
+    await api('POST', 'User/getWallets', { from_id: ALICE.id, to_id: BOB.id, _token: ALICE.token });
+    expect((await api('POST', 'Shift/check_ouser/', transfer({ ...scanned, type: 0, last_phone: '0002' }))).msg).toBe('对方账户不存在');
+    expect(await api('POST', 'Shift/check_ouser/', transfer(scanned))).toMatchObject({ status: 1, data: { user_id: BOB.id } });
+    const before = total();
+    expect((await send(scanned)).status).toBe(1);
+    expect(member(BOB.id).a1_cents).toBe(500000 + 1234);
+    expect(total()).toBe(before);
+    // the scan names one payee to one payer only
+    await api('POST', 'Login/index/', { account: '13800000003', password: 'carol123', _token: 'carolccccccccccccc' });
+    expect(
+      (await api('POST', 'Shift/check_ouser/', { user_id: 10003, account: '138****0002', money: 1, type: 1, _token: 'carolccccccccccccc' })).msg,
+    ).toBe('对方账户不存在');
   });
 });

@@ -4,6 +4,7 @@ import type { Store } from '../db';
 import { fromCents, toCents } from '../money';
 import { setting, type Controller } from '../schema';
 import { formatTime, payPasswordOk } from './trade';
+import { maskPhone, SCAN_TTL_SECONDS } from './wallet';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS transfers (
@@ -42,9 +43,17 @@ export function paged<T>(rows: T[], sum: number, size: number) {
   return { status: 1, msg: '', resource: rows, total_page: Math.ceil(sum / size), sum };
 }
 
-/** The payee named by an account: a phone number or a member id. */
-function findPayee(store: Store, account: string): Member | null {
+/** The payee named by an account: a phone number or a member id; after a scan, also the masked phone the scan showed. */
+function findPayee(store: Store, account: string, payer: Member, scanned: boolean): Member | null {
   if (!account) return null;
+  if (scanned && account.includes('*')) {
+    const scan = store.get<{ payee_id: number }>('SELECT payee_id FROM scanned_payees WHERE payer_id = ? AND scanned_at >= ?', [
+      payer.user_id,
+      Math.floor(Date.now() / 1000) - SCAN_TTL_SECONDS,
+    ]);
+    const payee = scan ? loadMember(store, scan.payee_id) : null;
+    return payee && maskPhone(payee.mobile) === account ? payee : null;
+  }
   const byPhone = store.get<Member>('SELECT * FROM users WHERE mobile = ?', [account]);
   if (byPhone) return byPhone;
   return /^\d{1,12}$/.test(account) ? loadMember(store, Number(account)) : null;
@@ -57,7 +66,7 @@ function checkTransfer(store: Store, req: Req, m: Member): Checked {
   const refuse = (msg: string): Checked => ({ ok: false, reply: fail(msg) });
   const type = req.text('type');
   if (type !== '0' && type !== '1') return refuse('转账类型错误');
-  const payee = findPayee(store, req.text('account').trim());
+  const payee = findPayee(store, req.text('account').trim(), m, type === '1');
   if (!payee) return refuse('对方账户不存在');
   if (payee.user_id === m.user_id) return refuse('收款人不能是自己');
   const cents = toCents(req.text('money'));

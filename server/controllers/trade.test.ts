@@ -118,13 +118,15 @@ describe('reads', () => {
     const r = await api('GET', 'Trade/sale_center/', { p: 1, size: 10, user_id: ALICE.id, country: '中国', _token: ALICE.token });
     const seeded = (tier: number, region: string) => OPEN_BUY_ORDERS.filter(([, t, c]) => t === tier && c === region).length;
     expect(r.data.a1000.sum).toBe(seeded(1000, '中国'));
-    expect(r.data.a1000.resource.every((o: Json) => o.buy_user_id !== ALICE.id && o.status === 1)).toBe(true);
-    expect(r.data.a500.resource[0]).toMatchObject({ all_money: '500.00', amount: '500.00', buy_contacts: '陈卡萝' });
+    const aliceOrder = orders().find((o) => o.buyer_id === ALICE.id)!;
+    const listed = (part: Json) => (part.resource as Json[]).map((o) => orders().find((x) => x.id === o.id)!);
+    expect(listed(r.data.a1000).every((o) => o.buyer_id !== ALICE.id && o.status === 1)).toBe(true);
+    expect(r.data.a500.resource[0]).toMatchObject({ all_money: '500.00', amount: '500.00', buy_contacts: 'Carol' });
     const later = await api('GET', 'Trade/sale_center/', { p: 2, size: 10, user_id: BOB.id, money: 500, country: '中国香港', _token: BOB.token });
     expect(later).toMatchObject({ status: 1, resource: [], total_page: 1, sum: 1 });
     // Bob sees Alice's new order
     const bob = await api('GET', 'Trade/sale_center/', { p: 1, size: 10, user_id: BOB.id, country: '中国', _token: BOB.token });
-    expect(bob.data.a1000.resource.some((o: Json) => o.buy_user_id === ALICE.id)).toBe(true);
+    expect(bob.data.a1000.resource.some((o: Json) => o.id === aliceOrder.id)).toBe(true);
   });
 
   it('an order is shown to its parties only, in both tabs of the uncompleted list', async () => {

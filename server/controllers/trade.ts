@@ -220,6 +220,45 @@ function payingChoices(store: Store, o: OrderRow, viewer: number) {
   return { has_bank: accounts.length ? 1 : 0, bank_list: accounts, has_sk_img: code ? 1 : 0, sk_bank_img: code };
 }
 
+/** The fields that name a party's person or account: holder names, card numbers and phones. */
+export const PRIVATE_FIELDS = [
+  'contacts',
+  'bank_account',
+  'bank_card',
+  'telephone',
+  'buy_contacts',
+  'buy_bank_account',
+  'buy_bank_card',
+  'buy_telephone',
+] as const;
+export type PrivateField = (typeof PRIVATE_FIELDS)[number];
+
+/** An order of the viewer's own with only the private fields that its list shows; the detail alone carries all. */
+export function orderRow(store: Store, o: OrderRow, viewer: number, shows: readonly PrivateField[]) {
+  const out: Record<string, unknown> = orderOut(store, o, viewer);
+  for (const f of PRIVATE_FIELDS) if (!shows.includes(f)) delete out[f];
+  return out;
+}
+
+/**
+ * An open order as a trade centre row shows it to other members: the creator's avatar and nickname,
+ * the receiving bank of a sell order, and the amounts; never a holder, a card number or a phone.
+ */
+export function centreRow(store: Store, o: OrderRow) {
+  const creator = loadMember(store, (o.kind === 1 ? o.buyer_id : o.seller_id) ?? 0);
+  const holder = o.kind === 1 ? o.buy_bank_account : o.bank_account;
+  const name = creator?.nickname || (holder ? `${[...holder][0]}**` : '');
+  const money = fromCents(o.money_cents);
+  return {
+    id: o.id,
+    headimgurl: creator?.headimgurl ?? '',
+    ...(o.kind === 1 ? { buy_contacts: name } : { contacts: name, bank_name: o.bank_name }),
+    trade_money: money,
+    all_money: money,
+    amount: fromCents(o.amount_cents),
+  };
+}
+
 /** Page numbers and sizes as the lists send them; anything odd falls back to page 1 of 10. */
 export function paging(req: Req) {
   const p = Number(req.text('p'));
@@ -231,14 +270,21 @@ export function paging(req: Req) {
 }
 
 /** One page of orders matching `where` (bound `params`), newest first, in the `PagedReply` form. */
-export function pageOfOrders(store: Store, where: string, params: (string | number)[], p: number, size: number, viewer?: number) {
+export function pageOfOrders(
+  store: Store,
+  where: string,
+  params: (string | number)[],
+  p: number,
+  size: number,
+  row: (o: OrderRow) => Record<string, unknown>,
+) {
   const sum = store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM trade_orders WHERE ${where}`, params)?.n ?? 0;
   const rows = store.all<OrderRow>(`SELECT * FROM trade_orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`, [
     ...params,
     size,
     (p - 1) * size,
   ]);
-  return { resource: rows.map((o) => orderOut(store, o, viewer)), total_page: Math.ceil(sum / size), sum };
+  return { resource: rows.map(row), total_page: Math.ceil(sum / size), sum };
 }
 
 /** Checks the payment password of the member; the password itself is never kept. Refuses once its tries are used up. */
@@ -296,19 +342,22 @@ function placeOrder(store: Store, m: Member, kind: 1 | 2, tier: number, card: Ac
 }
 
 /** The lists of one party's orders: who the member is on the order and which states it holds. */
+// each with the counterparty's name and account lines its rows show
 const OWN_LISTS = [
-  [Trade.buy_finished_trade, 'buyer_id', [4]],
-  [Trade.buy_trade_log, 'buyer_id', [4]],
-  [Trade.remitList, 'buyer_id', [2]],
-  [Trade.receiptList, 'seller_id', [3]],
-  [Trade.sale_finished_trade, 'seller_id', [4]],
-  [Trade.sale_trade_log, 'seller_id', [4]],
+  [Trade.buy_finished_trade, 'buyer_id', [4], ['contacts', 'bank_card']],
+  [Trade.buy_trade_log, 'buyer_id', [4], []],
+  [Trade.remitList, 'buyer_id', [2], ['contacts', 'bank_card']],
+  [Trade.receiptList, 'seller_id', [3], ['buy_bank_account', 'buy_bank_card']],
+  [Trade.sale_finished_trade, 'seller_id', [4], ['buy_bank_account', 'buy_bank_card']],
+  [Trade.sale_trade_log, 'seller_id', [4], []],
 ] as const;
 
 const UNFINISHED = [
-  [Trade.buy_unfinished_trade, 'buyer_id'],
-  [Trade.sale_unfinished_trade, 'seller_id'],
+  [Trade.buy_unfinished_trade, 'buyer_id', ['contacts']],
+  [Trade.sale_unfinished_trade, 'seller_id', ['buy_contacts']],
 ] as const;
+
+const ORDER_CENTRE_SHOWS = ['contacts', 'bank_card', 'buy_contacts', 'buy_bank_card'] as const;
 
 // the two tabs of an uncompleted list: waiting for a counterparty, and under way
 const UNFINISHED_TABS: Record<string, readonly number[]> = { '1': [1], '2': [2, 3] };
@@ -551,23 +600,25 @@ export const trade: Controller = {
       return o ? ok('', { data: { ...orderOut(store, o, m.user_id), ...payingChoices(store, o, m.user_id) } }) : fail('订单不存在');
     });
 
-    for (const [act, party, states] of OWN_LISTS) {
+    for (const [act, party, states, shows] of OWN_LISTS) {
       routes.on(act, (req) => {
         const m = req.member();
         if (!m) return ENDED;
         const { p, size } = paging(req);
-        return ok('', pageOfOrders(store, `${party} = ? AND status IN (${marks(states.length)})`, [m.user_id, ...states], p, size, m.user_id));
+        const row = (o: OrderRow) => orderRow(store, o, m.user_id, shows);
+        return ok('', pageOfOrders(store, `${party} = ? AND status IN (${marks(states.length)})`, [m.user_id, ...states], p, size, row));
       });
     }
 
-    for (const [act, party] of UNFINISHED) {
+    for (const [act, party, shows] of UNFINISHED) {
       routes.on(act, (req) => {
         const m = req.member();
         if (!m) return ENDED;
         const { p, size } = paging(req);
+        const row = (o: OrderRow) => orderRow(store, o, m.user_id, shows);
         const page = (tab: string) => {
           const states = UNFINISHED_TABS[tab]!;
-          return pageOfOrders(store, `${party} = ? AND status IN (${marks(states.length)})`, [m.user_id, ...states], p, size, m.user_id);
+          return pageOfOrders(store, `${party} = ? AND status IN (${marks(states.length)})`, [m.user_id, ...states], p, size, row);
         };
         const type = req.text('type');
         if (UNFINISHED_TABS[type]) return ok('', page(type));
@@ -591,7 +642,8 @@ export const trade: Controller = {
         const { p, size } = paging(req);
         const country = req.text('country').trim() || '中国';
         const where = `status = 1 AND kind = ? AND country = ? AND money_cents = ? AND ${creator} <> ?`;
-        const tierPage = (tier: number, page: number) => pageOfOrders(store, where, [kind, country, tier * 100, m.user_id], page, size, m.user_id);
+        const row = (o: OrderRow) => centreRow(store, o);
+        const tierPage = (tier: number, page: number) => pageOfOrders(store, where, [kind, country, tier * 100, m.user_id], page, size, row);
         const money = req.text('money');
         if (money) {
           const tier = tierOf(money);
@@ -610,7 +662,8 @@ export const trade: Controller = {
       const page = (side: 'buy' | 'sale', tab: string, n: number) => {
         const states = ORDER_CENTRE_TABS[side][tab]!;
         const party = side === 'buy' ? 'buyer_id' : 'seller_id';
-        return pageOfOrders(store, `${party} = ? AND status IN (${marks(states.length)})`, [m.user_id, ...states], n, size, m.user_id);
+        const row = (o: OrderRow) => orderRow(store, o, m.user_id, ORDER_CENTRE_SHOWS);
+        return pageOfOrders(store, `${party} = ? AND status IN (${marks(states.length)})`, [m.user_id, ...states], n, size, row);
       };
       const type = req.text('type');
       const tab = req.text('status');

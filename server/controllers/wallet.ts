@@ -13,7 +13,20 @@ CREATE TABLE IF NOT EXISTS tov_prices (
   add_time INTEGER NOT NULL,
   price TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS scanned_payees (
+  payer_id INTEGER PRIMARY KEY REFERENCES users(user_id),
+  payee_id INTEGER NOT NULL REFERENCES users(user_id),
+  scanned_at INTEGER NOT NULL
+);
 `;
+
+/** A phone number as a payer may see it: the first three and the last four digits. */
+export function maskPhone(mobile: string): string {
+  return mobile.length >= 8 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****';
+}
+
+/** How long the payee of a scanned code can be named by its masked phone. */
+export const SCAN_TTL_SECONDS = 30 * 60;
 
 /** The balance account (tab 1) and the points account (tab 2) of the account log. */
 const ACCOUNT_COLUMN = { '1': 'a1_cents', '2': 'a2_cents' } as const;
@@ -76,10 +89,15 @@ export const wallet: Controller = {
       const payee = /^\d{1,12}$/.test(id) ? loadMember(store, Number(id)) : null;
       if (!payee) return fail('收款人不存在');
       if (payee.user_id === m.user_id) return fail('收款人不能是自己');
+      // the scan names the payee to this payer, so that the transfer may name it back by the masked phone
+      store.run(
+        'INSERT INTO scanned_payees (payer_id, payee_id, scanned_at) VALUES (?, ?, ?) ON CONFLICT(payer_id) DO UPDATE SET payee_id = excluded.payee_id, scanned_at = excluded.scanned_at',
+        [m.user_id, payee.user_id, Math.floor(Date.now() / 1000)],
+      );
       return ok('', {
         data: {
           user: profile(m),
-          tuser: { user_id: payee.user_id, mobile: payee.mobile, headimgurl: payee.headimgurl, nickname: payee.nickname },
+          tuser: { user_id: payee.user_id, mobile: maskPhone(payee.mobile), headimgurl: payee.headimgurl, nickname: payee.nickname },
         },
       });
     });

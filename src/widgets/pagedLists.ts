@@ -3,6 +3,7 @@ import type { FieldValue } from '../platform/http';
 import { TIERS, tierKey, Trade } from '../api/trade';
 import { User } from '../api/user';
 import { Store } from '../api/store';
+import { Article } from '../api/article';
 
 export type { PagedPart, PagedReply } from '../api/trade';
 
@@ -87,7 +88,7 @@ const Other = {
   transfer_log: list('Shift/transfer_log/', userPaged),
   convert_log: list('Shift/convert_log/', userPaged),
   notice_list_first: action()('POST', 'Article/notice_list/', ['p', 'size', '_token']),
-  notice_list: list('Article/notice_list/', ['p', 'size', '_token']),
+  notice_list: Article.notice_list_more,
   book_alist: list('Article/book_alist/', ['p', 'size', 'user_id', '_token']),
   book_ulist: list('Article/book_ulist/', ['p', 'size', '_token']),
   book_ulist_more: list('Article/book_ulist/', ['p', 'size', '_token', 'user_ids']),

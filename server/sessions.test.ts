@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createServer } from './app';
+import { Store } from './db';
+import { prepareSessions, SESSION_IDLE_SECONDS, sessionUser } from './sessions';
+
+type Server = Awaited<ReturnType<typeof createServer>>;
+type Json = Record<string, any>;
+
+let server: Server;
+const ALICE = { id: 10001, token: 'aliceaaaaaaaaaaaaa', account: '13800000001', password: 'alice123' };
+const DAY = 24 * 60 * 60;
+
+async function api(method: 'GET' | 'POST', path: string, fields: Record<string, string | number>): Promise<Json> {
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+  const url = `http://127.0.0.1:8080/Home/${path}`;
+  const res =
+    method === 'GET'
+      ? await server.app.request(`${url}?${body}`)
+      : await server.app.request(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
+  return (await res.json()) as Json;
+}
+
+const signIn = () => api('POST', 'Login/index/', { account: ALICE.account, password: ALICE.password, _token: ALICE.token });
+const wallet = () => api('GET', 'User/myWallet/', { user_id: ALICE.id, _token: ALICE.token });
+const idleFor = (seconds: number) =>
+  server.store.run('UPDATE sessions SET last_seen = ?, created_at = ? WHERE token = ?', [Math.floor(Date.now() / 1000) - seconds, 0, ALICE.token]);
+const lastSeen = () => server.store.get<{ last_seen: number }>('SELECT last_seen FROM sessions WHERE token = ?', [ALICE.token])?.last_seen;
+
+beforeEach(async () => {
+  server = await createServer({ dataFile: null, uploadDir: '/tmp/tovix-sessions-test', testMode: false });
+  expect((await signIn()).status).toBe(1);
+});
+
+describe('idle sessions', () => {
+  it('ends a session unused for more than 30 days with -3, and a new sign-in works', async () => {
+    idleFor(SESSION_IDLE_SECONDS + 1);
+    expect((await wallet()).status).toBe(-3);
+    expect(lastSeen()).toBeUndefined();
+    idleFor(0);
+    expect((await signIn()).status).toBe(1);
+    expect((await wallet()).status).toBe(1);
+  });
+
+  it('keeps a session used within 30 days and counts the use', async () => {
+    idleFor(29 * DAY);
+    expect((await wallet()).status).toBe(1);
+    expect(Math.floor(Date.now() / 1000) - lastSeen()!).toBeLessThan(5);
+    expect((await wallet()).status).toBe(1);
+  });
+
+  it('starts afresh when the device signs in again on its long-idle token', async () => {
+    idleFor(SESSION_IDLE_SECONDS + DAY);
+    expect((await signIn()).status).toBe(1);
+    expect((await wallet()).status).toBe(1);
+  });
+
+  it('gives the sessions of an older store a last use, idling from their sign-in', async () => {
+    const store = await Store.open(null);
+    store.exec(`CREATE TABLE users (user_id INTEGER PRIMARY KEY);
+      CREATE TABLE sessions (token TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(user_id), created_at INTEGER NOT NULL);
+      INSERT INTO users VALUES (1), (2);
+      INSERT INTO sessions VALUES ('fresh', 1, 1000), ('stale', 2, 0)`);
+    prepareSessions(store);
+    const now = 1000 + SESSION_IDLE_SECONDS;
+    expect([sessionUser(store, 'fresh', now), sessionUser(store, 'stale', now)]).toEqual([1, undefined]);
+    expect(store.all('SELECT token FROM sessions')).toEqual([{ token: 'fresh' }]);
+  });
+});

@@ -1,0 +1,77 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createServer } from './app';
+import { DEFAULT_LIMIT, TEXT_LIMITS, tooLong } from './textLimits';
+
+type Server = Awaited<ReturnType<typeof createServer>>;
+type Json = Record<string, any>;
+
+let server: Server;
+const ALICE = { id: 10001, token: 'aliceaaaaaaaaaaaaa', account: '13800000001', password: 'alice123', pay: '123456' };
+
+async function api(path: string, fields: Record<string, string | number>): Promise<Json> {
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+  const res = await server.app.request(`http://127.0.0.1:8080/Home/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  return (await res.json()) as Json;
+}
+
+const long = (n: number) => '银'.repeat(n);
+const card = (fields: Record<string, string> = {}) => ({
+  uid: ALICE.id,
+  bank_id: 0,
+  AccountName: '李雷',
+  BankCardNo: '6222000011112222',
+  UseBankName: '中国银行',
+  DetailBankName: '海淀支行',
+  country: '中国',
+  _token: ALICE.token,
+  is_def: 1,
+  ...fields,
+});
+const snapshot = () => JSON.stringify(['users', 'addresses', 'community_messages', 'stores'].map((t) => server.store.all(`SELECT * FROM ${t}`)));
+const count = (table: string) => server.store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)!.n;
+
+beforeEach(async () => {
+  server = await createServer({ dataFile: null, uploadDir: '/tmp/tovix-limits-test', testMode: false });
+  await api('Login/index/', { account: ALICE.account, password: ALICE.password, _token: ALICE.token });
+});
+
+describe('text lengths', () => {
+  it.each([
+    ['a 100,000-character bank name', { UseBankName: long(100000) }, '银行名称不能超过50个字'],
+    ['a branch one past its limit', { DetailBankName: long(101) }, '开户支行不能超过100个字'],
+    ['a holder one past its limit', { AccountName: long(51) }, '开户人姓名不能超过50个字'],
+  ])('refuses %s with the limit and stores no card', async (_name, fields, msg) => {
+    const before = count('bank_accounts');
+    expect(await api('User/set_one_bank/', card(fields))).toEqual({ status: 0, msg });
+    expect(count('bank_accounts')).toBe(before);
+  });
+
+  it('takes a card whose fields are exactly at their limits', async () => {
+    const r = await api('User/set_one_bank/', card({ UseBankName: long(50), DetailBankName: long(100), AccountName: long(50) }));
+    expect(r.status).toBe(1);
+  });
+
+  it.each([
+    ['User/set_nickname/', { user_id: ALICE.id, nickname: long(31), _token: ALICE.token }, '昵称不能超过30个字'],
+    ['User/set_address/', { user_id: ALICE.id, address_id: 0, username: '李雷', mobile: '13800000001', addrdesc: '北京 北京市 海淀区', address: long(201), is_default: 0, _token: ALICE.token }, '详细地址不能超过200个字'],
+    ['Article/add_book/', { user_id: ALICE.id, etype: 1, content: long(501), _token: ALICE.token }, '内容不能超过500个字'],
+    ['Store/apply_store/', { user_id: ALICE.id, mobile: '13800000001', store_name: long(31), _token: ALICE.token, type_id: 1, business_id: 1, brand_id: 1 }, '店铺名称不能超过30个字'],
+  ])('refuses an over-long field of %s and keeps what was stored', async (path, fields, msg) => {
+    const before = snapshot();
+    expect(await api(path, fields)).toEqual({ status: 0, msg });
+    expect(snapshot()).toBe(before);
+  });
+
+  it('bounds fields it does not name, every item of a list, and the number of items', () => {
+    expect(tooLong({ money: '1'.repeat(DEFAULT_LIMIT.max) })).toBeNull();
+    expect(tooLong({ money: '1'.repeat(DEFAULT_LIMIT.max + 1) })).toBe(`输入内容不能超过${DEFAULT_LIMIT.max}个字`);
+    expect(tooLong({ img_list: ['a', 'b'.repeat(TEXT_LIMITS.img_list!.max + 1)] })).toBe('图片地址不能超过500个字');
+    expect(tooLong({ img_list: Array(21).fill('a') })).toBe('图片地址最多20项');
+    // characters, not UTF-16 units: an emoji counts once
+    expect(tooLong({ nickname: '😀'.repeat(30) })).toBeNull();
+  });
+});
