@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LOADING_TITLE } from '../../../core/nav';
 import { RequestFailure } from '../../../platform/http';
 import { views } from '../../../platform/views';
 import { installFakes, signedIn, type Fakes } from '../../../test/fakes';
-import { mountScreen, settle, tap, waitForScreen, type Mounted } from '../../../test/mount';
+import { mountScreen, settle, tap, visibleAtOpen, waitForScreen, type Mounted } from '../../../test/mount';
 
 let f: Fakes;
 
@@ -77,8 +77,7 @@ describe('uncompleted sell orders', () => {
     f.http.reply('Trade/sale_unfinished_trade/', first());
     f.http.reply('Trade/get_trade/', { status: 1, data: REMITTED });
     const m = await open();
-    // how soon a lazily loaded detail shows itself depends on the module cache: read the opening itself
-    const opened = vi.spyOn(views, 'open');
+    const atOpen = visibleAtOpen();
     await tap(rows(m, 1)[1]!.querySelector('[data-test="action"]'));
     const detail = views.find('receipt_detail')!;
     expect([detail.page, detail.params.trade_id]).toEqual(['pages/sell-out/receipt_detail', 3]);
@@ -86,11 +85,7 @@ describe('uncompleted sell orders', () => {
     views.close(detail);
     await tap(rows(m, 1)[0]!.querySelector('[data-test="order-body"]'));
     const sell = views.find('buyorder')!;
-    expect([sell.page, sell.params.trade_id]).toEqual(['pages/sell-out/buyorder', 2]);
-    expect(opened.mock.calls.map(([, o]) => [o?.id, !!o?.hidden, o?.waiting])).toEqual([
-      ['receipt_detail', true, LOADING_TITLE],
-      ['buyorder', true, LOADING_TITLE],
-    ]);
+    expect([sell.page, sell.params.trade_id, atOpen(sell)]).toEqual(['pages/sell-out/buyorder', 2, false]);
     await waitForScreen(sell);
     expect(sell.visible).toBe(true);
   });
