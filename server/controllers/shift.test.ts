@@ -176,7 +176,7 @@ describe('conversion into points', () => {
     ['not a number', 'six', 6],
     ['fractional', '1.23456', 6],
     ['a whole number', '8', 8],
-  ])('a %s conversion rate credits whole positive points', async (_n, rate, per) => {
+  ])('a conversion rate that is %s credits whole positive points', async (_n, rate, per) => {
     if (rate === null) server.store.run("DELETE FROM settings WHERE key = 'convert_rate'");
     else setSetting(server.store, 'convert_rate', rate);
     expect((await convert(100)).status).toBe(1);

@@ -136,7 +136,9 @@ describe('buy orders', () => {
     ['negative', '-100'],
     ['missing', null],
     ['not a number', 'abc'],
-  ])('a %s trade rate prices an order at one RMB a unit', async (_n, rate) => {
+    ['infinite', '1e400'],
+    ['vanishing', '0.0000001'],
+  ])('a trade rate that is %s prices an order at one RMB a unit', async (_n, rate) => {
     if (rate === null) server.store.run("DELETE FROM settings WHERE key = 'trade_rate_cents'");
     else setSetting(server.store, 'trade_rate_cents', rate);
     await addCard(ALICE);

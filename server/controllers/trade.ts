@@ -226,7 +226,9 @@ export function payPasswordOk(m: Member, typed: string): boolean {
 /** RMB cents to pay for a tier, at the rate in settings (RMB cents per unit of balance). */
 export function amountFor(store: Store, moneyCents: number): number {
   const rate = Number(setting(store, 'trade_rate_cents', '100'));
-  return Math.round((moneyCents * (Number.isFinite(rate) && rate > 0 ? rate : 100)) / 100);
+  const amount = Number.isFinite(rate) ? Math.round((moneyCents * rate) / 100) : 0;
+  // a setting that prices an order at nothing is a bad setting, not a free order
+  return amount >= 1 ? amount : moneyCents;
 }
 
 const tierOf = (text: string): number | null => {
