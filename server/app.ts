@@ -134,7 +134,8 @@ export async function createServer(opts: ServerOptions) {
     } catch (e) {
       if (e instanceof Refusal) return c.json(e.reply);
       console.error('handler failed', path, e);
-      return c.json({ status: 0, msg: '服务器错误' }, 500);
+      // no status: a fault is not a refusal, and the client takes it as no reply
+      return c.json({ msg: '服务器错误' }, 500);
     }
   });
 

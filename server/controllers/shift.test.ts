@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from '../app';
 import type { Member } from '../core';
+import { setSetting } from '../schema';
 
 type Server = Awaited<ReturnType<typeof createServer>>;
 type Json = Record<string, any>;
@@ -74,7 +75,8 @@ describe('transfers between members', () => {
     ['wrong last phone digits', { last_phone: '1234' }, '对方手机号末4位不正确'],
     ['no last phone digits', { last_phone: '' }, '对方手机号末4位不正确'],
     ['three decimals', { money: '1.234' }, '请输入正确的转出金额'],
-    ['a zero amount', { money: 0 }, '请输入正确的转出金额'],
+    ['a zero amount', { money: 0 }, '转出余额不能小于1'],
+    ['an amount below 1', { money: '0.99' }, '转出余额不能小于1'],
     ['a negative amount', { money: -5 }, '请输入正确的转出金额'],
     ['more than the balance', { money: '10000.01' }, '余额不足'],
     ['another payee than the one checked', { to_id: 10003 }, '收款人已改变，请重新确认'],
@@ -85,6 +87,30 @@ describe('transfers between members', () => {
     expect(r).toEqual({ status: 0, msg });
     expect([member(ALICE.id).a1_cents, member(BOB.id).a1_cents]).toEqual(before);
     expect(log(ALICE.id)).toEqual([]);
+  });
+
+  it.each([
+    ['a zero amount', '0', '转出余额不能小于1'],
+    ['an amount below 1', '0.5', '转出余额不能小于1'],
+    ['a malformed amount', '12abc', '请输入正确的转出金额'],
+    ['an empty amount', '', '请输入正确的转出金额'],
+    ['three decimals', '1.234', '请输入正确的转出金额'],
+    ['a negative amount', '-1', '请输入正确的转出金额'],
+    ['one cent above the balance', '10000.01', '余额不足'],
+  ])('the payee check refuses %s before any password is asked', async (_n, money, msg) => {
+    expect(await api('POST', 'Shift/check_ouser/', transfer({ money }))).toEqual({ status: 0, msg });
+  });
+
+  it.each(['1', '1.00', '10000.00'])('the payee check lets %s through', async (money) => {
+    expect(await api('POST', 'Shift/check_ouser/', transfer({ money }))).toMatchObject({ status: 1, data: { user_id: BOB.id } });
+  });
+
+  it.each([
+    ['by account', 0, { last_phone: '0002' }],
+    ['by scan', 1, { last_phone: '' }],
+  ])('stores a transfer %s with its type', async (_n, type, fields) => {
+    expect((await send({ type, ...fields })).status).toBe(1);
+    expect(server.store.all<Json>('SELECT from_id, to_id, money_cents, type FROM transfers')).toEqual([{ from_id: ALICE.id, to_id: BOB.id, money_cents: 1234, type }]);
   });
 
   it('a scanned payee needs no phone digits, and the whole balance may go', async () => {
@@ -131,6 +157,41 @@ describe('conversion into points', () => {
   it('refuses a wrong payment password', async () => {
     expect((await convert(100, '111111')).msg).toBe('支付密码错误');
     expect(member(ALICE.id).a2_cents).toBe(50000);
+  });
+
+  it('converts exactly the whole balance, and refuses it when one cent short', async () => {
+    server.store.run('UPDATE users SET a1_cents = ? WHERE user_id = ?', [999999, ALICE.id]);
+    expect(await convert(10000)).toEqual({ status: 0, msg: '余额不足，不能兑换' });
+    expect(member(ALICE.id).a1_cents).toBe(999999);
+    server.store.run('UPDATE users SET a1_cents = ? WHERE user_id = ?', [1000000, ALICE.id]);
+    expect(await convert(10000)).toMatchObject({ status: 1, data: { a1_money: '0.00', a2_money: '60500.00' } });
+    expect(member(ALICE.id).a1_cents).toBe(0);
+  });
+
+  it.each([
+    ['zero', '0', 6],
+    ['negative', '-6', 6],
+    ['missing', null, 6],
+    ['empty', '', 6],
+    ['not a number', 'six', 6],
+    ['fractional', '1.23456', 6],
+    ['a whole number', '8', 8],
+  ])('a conversion rate that is %s credits whole positive points', async (_n, rate, per) => {
+    if (rate === null) server.store.run("DELETE FROM settings WHERE key = 'convert_rate'");
+    else setSetting(server.store, 'convert_rate', rate);
+    expect((await convert(100)).status).toBe(1);
+    const gained = member(ALICE.id).a2_cents - 50000;
+    expect(Number.isInteger(member(ALICE.id).a2_cents)).toBe(true);
+    expect(gained).toBe(100 * 100 * per);
+  });
+
+  it.each([
+    ['a stale token', { _token: 'nobodyaaaaaaaaaaaa' }],
+    ["another member's id", { user_id: BOB.id }],
+  ])('answers -3 to %s and converts nothing', async (_n, fields) => {
+    const r = await api('POST', 'Shift/do_convert/', { user_id: ALICE.id, trade_pwd: ALICE.pay, num: 100, _token: ALICE.token, ...fields });
+    expect(r.status).toBe(-3);
+    expect([member(ALICE.id).a1_cents, member(ALICE.id).a2_cents]).toEqual([1000000, 50000]);
   });
 });
 
@@ -180,5 +241,32 @@ describe('wallet and records', () => {
     expect(
       (await api('POST', 'Shift/check_ouser/', { user_id: 10003, account: '138****0002', money: 1, type: 1, _token: 'carolccccccccccccc' })).msg,
     ).toBe('对方账户不存在');
+  });
+});
+
+describe('a database fault inside a money move', () => {
+  const raw = async (path: string, fields: Record<string, string | number>) => {
+    const res = await server.app.request(`http://127.0.0.1:8080/Home/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+    });
+    return { code: res.status, body: (await res.json()) as Json };
+  };
+  const snapshot = () => JSON.stringify([server.store.all('SELECT user_id, a1_cents, a2_cents FROM users ORDER BY user_id'), server.store.all('SELECT * FROM transfers'), server.store.all('SELECT * FROM conversions'), server.store.all('SELECT * FROM account_log')]);
+
+  it.each([
+    ['a transfer', () => raw('Shift/do_shift_user/', { ...transfer(), to_id: BOB.id, trade_pwd: ALICE.pay })],
+    ['a conversion', () => raw('Shift/do_convert/', { user_id: ALICE.id, trade_pwd: ALICE.pay, num: 100, _token: ALICE.token })],
+  ])('%s is logged, answered as a server fault and rolled back whole', async (_n, attempt) => {
+    server.store.exec("CREATE TRIGGER broken_log BEFORE INSERT ON account_log BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    const before = snapshot();
+    const logged = vi.mocked(console.error);
+    logged.mockClear();
+    const r = await attempt();
+    expect(r.code).toBe(500);
+    expect(r.body.status).toBeUndefined();
+    expect(logged).toHaveBeenCalled();
+    expect(snapshot()).toBe(before);
   });
 });

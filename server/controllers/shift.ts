@@ -3,7 +3,7 @@ import { balances, ENDED, fail, loadMember, ok, type Member, type Req } from '..
 import type { Store } from '../db';
 import { fromCents, toCents } from '../money';
 import { setting, type Controller } from '../schema';
-import { formatTime, payPasswordOk } from './trade';
+import { atomically, formatTime, payPasswordOk, Refused } from './trade';
 import { maskPhone, SCAN_TTL_SECONDS } from './wallet';
 
 const schema = `
@@ -70,7 +70,8 @@ function checkTransfer(store: Store, req: Req, m: Member): Checked {
   if (!payee) return refuse('对方账户不存在');
   if (payee.user_id === m.user_id) return refuse('收款人不能是自己');
   const cents = toCents(req.text('money'));
-  if (cents === null || cents <= 0) return refuse('请输入正确的转出金额');
+  if (cents === null) return refuse('请输入正确的转出金额');
+  if (cents < 100) return refuse('转出余额不能小于1');
   if (cents > m.a1_cents) return refuse('余额不足');
   if (type === '0' && req.text('last_phone').trim() !== payee.mobile.slice(-4)) return refuse('对方手机号末4位不正确');
   return { ok: true, payee, cents, type: type === '1' ? 1 : 0 };
@@ -95,10 +96,10 @@ export const shift: Controller = {
       if (!c.ok) return c.reply;
       if (req.text('to_id') !== String(c.payee.user_id)) return fail('收款人已改变，请重新确认');
       if (!(await payPasswordOk(req, m, req.text('trade_pwd')))) return fail('支付密码错误');
-      return store.tx(() => {
+      return atomically(store, () => {
         // the balance is read again inside the change: a second transfer under way cannot spend it twice
         const taken = store.run('UPDATE users SET a1_cents = a1_cents - ? WHERE user_id = ? AND a1_cents >= ?', [c.cents, m.user_id, c.cents]);
-        if (taken.changes !== 1) return fail('余额不足');
+        if (taken.changes !== 1) throw new Refused('余额不足');
         store.run('UPDATE users SET a1_cents = a1_cents + ? WHERE user_id = ?', [c.cents, c.payee.user_id]);
         store.run('INSERT INTO transfers (from_id, to_id, money_cents, type) VALUES (?, ?, ?, ?)', [m.user_id, c.payee.user_id, c.cents, c.type]);
         store.run("INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, 'transfer_out', ?, '转出')", [m.user_id, -c.cents]);
@@ -147,14 +148,14 @@ export const shift: Controller = {
       if (!(await payPasswordOk(req, m, req.text('trade_pwd')))) return fail('支付密码错误');
       const rate = Number(setting(store, 'convert_rate', '6'));
       const points = cents * (Number.isInteger(rate) && rate > 0 ? rate : 6);
-      return store.tx(() => {
+      return atomically(store, () => {
         const taken = store.run('UPDATE users SET a1_cents = a1_cents - ?, a2_cents = a2_cents + ? WHERE user_id = ? AND a1_cents >= ?', [
           cents,
           points,
           m.user_id,
           cents,
         ]);
-        if (taken.changes !== 1) return fail('余额不足，不能兑换');
+        if (taken.changes !== 1) throw new Refused('余额不足，不能兑换');
         store.run('INSERT INTO conversions (user_id, money_cents, points_cents) VALUES (?, ?, ?)', [m.user_id, cents, points]);
         store.run("INSERT INTO account_log (user_id, kind, a1_cents, a2_cents, note) VALUES (?, 'convert', ?, ?, '积分兑换')", [m.user_id, -cents, points]);
         return ok('兑换成功', { data: balances(loadMember(store, m.user_id)!) });

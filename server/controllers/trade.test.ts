@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from '../app';
 import type { Member } from '../core';
+import { setSetting } from '../schema';
 import { OPEN_BUY_ORDERS } from '../seed';
 import { DEPOSIT_CENTS } from './trade';
 
@@ -93,6 +94,65 @@ describe('buy orders', () => {
     expect(r).toMatchObject({ status: 0, msg });
     expect(member(ALICE.id).a1_cents).toBe(before);
     expect(orders()).toHaveLength(count);
+  });
+
+  it.each([
+    ['a buy order holds the deposit', ALICE, 1, 3000, { kind: 'trade_deposit', a1_cents: -DEPOSIT_CENTS }],
+    ['a sell order holds the tier', BOB, 2, 500, { kind: 'trade_hold', a1_cents: -50000 }],
+  ] as const)('the account log books what %s as a debit of its kind', async (_n, who, type, money, entry) => {
+    if (who === ALICE) await addCard(ALICE);
+    const card: Record<string, string> = who === BOB ? { bank_name: '招商银行', bank_addr: '深圳分行', bank_account: '王小明', bank_card: '6225880112345678' } : {};
+    const before = member(who.id).a1_cents;
+    expect((await order(who, { type, money, ...card })).status).toBe(1);
+    expect(server.store.all<Json>("SELECT kind, a1_cents, a2_cents FROM account_log WHERE user_id = ? AND kind LIKE 'trade%'", [who.id])).toEqual([{ ...entry, a2_cents: 0 }]);
+    expect(member(who.id).a1_cents).toBe(before + entry.a1_cents);
+  });
+
+  it('a sell order keeps the seller card as the receiving account and leaves the paying account empty', async () => {
+    const card = { bank_name: '招商银行', bank_addr: '深圳分行', bank_account: '王小明', bank_card: '6225880112345678' };
+    expect((await order(BOB, { type: 2, money: 1000, ...card })).status).toBe(1);
+    const row = orders().find((o) => o.seller_id === BOB.id)!;
+    expect(row).toMatchObject({ kind: 2, buyer_id: null, ...card, sk_type: 1, buy_bank_name: '', buy_bank_addr: '', buy_bank_account: '', buy_bank_card: '', dk_type: 0 });
+    const seen = (await api('GET', 'Trade/get_trade/', { trade_id: row.id, _token: BOB.token })).data;
+    expect(seen).toMatchObject({ user_id: BOB.id, contacts: '王小明', bank_card: card.bank_card, buy_user_id: 0, buy_bank_card: '' });
+  });
+
+  it.each(['3', '0', '', '1.0', ' 1'])('refuses the order type %j plainly and moves nothing', async (type) => {
+    await addCard(ALICE);
+    const before = member(ALICE.id).a1_cents;
+    const count = orders().length;
+    const res = await server.app.request('http://127.0.0.1:8080/Home/Trade/do_trade/', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ user_id: String(ALICE.id), trade_pwd: ALICE.pay, type, money: '500', bank_name: '中国银行', bank_addr: '海淀支行', bank_account: '李雷', bank_card: '6222000011112222', country: '中国', _token: ALICE.token }).toString(),
+    });
+    expect([res.status, await res.json()]).toEqual([200, { status: 0, msg: '交易类型错误' }]);
+    expect(member(ALICE.id).a1_cents).toBe(before);
+    expect(orders()).toHaveLength(count);
+  });
+
+  it.each([
+    ['zero', '0'],
+    ['negative', '-100'],
+    ['missing', null],
+    ['not a number', 'abc'],
+    ['infinite', '1e400'],
+    ['vanishing', '0.0000001'],
+  ])('a trade rate that is %s prices an order at one RMB a unit', async (_n, rate) => {
+    if (rate === null) server.store.run("DELETE FROM settings WHERE key = 'trade_rate_cents'");
+    else setSetting(server.store, 'trade_rate_cents', rate);
+    await addCard(ALICE);
+    expect((await order(ALICE, { money: 500 })).status).toBe(1);
+    expect(orders().find((o) => o.buyer_id === ALICE.id)!.amount_cents).toBe(50000);
+  });
+
+  it('a fractional trade rate still prices in whole cents', async () => {
+    setSetting(server.store, 'trade_rate_cents', '33.333');
+    await addCard(ALICE);
+    expect((await order(ALICE, { money: 500 })).status).toBe(1);
+    const cents = orders().find((o) => o.buyer_id === ALICE.id)!.amount_cents as number;
+    expect(Number.isInteger(cents)).toBe(true);
+    expect(Math.abs(cents - 16666.5)).toBeLessThanOrEqual(0.5);
   });
 
   it('refuses a deposit the balance cannot cover, atomically', async () => {
@@ -396,5 +456,55 @@ describe('the road of one trade', () => {
     expect(await cancel(ALICE, id)).toMatchObject({ status: 0, msg: '订单不存在' });
     expect(await cancel(BOB, id, 'POST')).toMatchObject({ status: 1, data: { a1_money: '5000.00' } });
     expect(a1(BOB)).toBe(start);
+  });
+
+  it.each([1, 2, 3, 7])('an ended session on updateTrade of type %s answers -3 and moves nothing', async (type) => {
+    const id = await at(1);
+    const before = snapshot();
+    for (const who of [{ _token: 'nobodyaaaaaaaaaaaa' }, { user_id: ALICE.id }]) {
+      for (const method of ['GET', 'POST'] as const) {
+        expect((await api(method, 'Trade/updateTrade/', { user_id: BOB.id, trade_pwd: BOB.pay, type, tid: id, ...BOB_CARD, _token: BOB.token, ...who })).status).toBe(-3);
+      }
+    }
+    expect(snapshot()).toBe(before);
+  });
+
+  it.each(['4', '0', '', '2.0', 'x'])('refuses the updateTrade type %j plainly and moves nothing', async (type) => {
+    const id = await at(1);
+    const before = snapshot();
+    for (const method of ['GET', 'POST'] as const) {
+      expect(await api(method, 'Trade/updateTrade/', { user_id: BOB.id, trade_pwd: BOB.pay, type, tid: id, ...BOB_CARD, _token: BOB.token })).toEqual({ status: 0, msg: '交易类型错误' });
+    }
+    expect(snapshot()).toBe(before);
+  });
+
+  describe('a database fault inside a money move', () => {
+    const raw = async (path: string, fields: Record<string, string | number>) => {
+      const res = await server.app.request(`http://127.0.0.1:8080/Home/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+      });
+      return { code: res.status, body: (await res.json()) as Json };
+    };
+    const breakLog = () => server.store.exec("CREATE TRIGGER broken_log BEFORE INSERT ON account_log BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+
+    it.each<[string, 1 | 2 | 3, (id: number) => Promise<{ code: number; body: Json }>]>([
+      ['placing an order', 1, () => raw('Trade/do_trade/', { user_id: ALICE.id, trade_pwd: ALICE.pay, type: 1, money: 500, bank_name: '中国银行', bank_addr: '海淀支行', bank_account: '李雷', bank_card: '6222000011112222', country: '中国', _token: ALICE.token })],
+      ['a fill', 1, (id) => raw('Trade/updateTrade/', { user_id: BOB.id, trade_pwd: BOB.pay, type: 2, tid: id, ...BOB_CARD, _token: BOB.token })],
+      ['a cancel', 1, (id) => raw('Trade/updateTrade/', { user_id: ALICE.id, tid: id, type: 3, _token: ALICE.token })],
+      ['a receipt', 3, (id) => raw('Trade/do_receipt/', { user_id: BOB.id, trade_pwd: BOB.pay, tid: id, _token: BOB.token })],
+    ])('%s is logged, answered as a server fault and rolled back whole', async (_n, state, attempt) => {
+      const id = await at(state);
+      breakLog();
+      const before = snapshot();
+      const logged = vi.mocked(console.error);
+      logged.mockClear();
+      const r = await attempt(id);
+      expect(r.code).toBe(500);
+      expect(r.body.status).toBeUndefined();
+      expect(logged).toHaveBeenCalled();
+      expect(snapshot()).toBe(before);
+    });
   });
 });

@@ -295,7 +295,9 @@ export function payPasswordOk(req: Req, m: Member, typed: string): Promise<boole
 /** RMB cents to pay for a tier, at the rate in settings (RMB cents per unit of balance). */
 export function amountFor(store: Store, moneyCents: number): number {
   const rate = Number(setting(store, 'trade_rate_cents', '100'));
-  return Math.round((moneyCents * (Number.isFinite(rate) && rate > 0 ? rate : 100)) / 100);
+  const amount = Number.isFinite(rate) ? Math.round((moneyCents * rate) / 100) : 0;
+  // a setting that prices an order at nothing is a bad setting, not a free order
+  return amount >= 1 ? amount : moneyCents;
 }
 
 const tierOf = (text: string): number | null => {
@@ -306,9 +308,9 @@ const tierOf = (text: string): number | null => {
 function placeOrder(store: Store, m: Member, kind: 1 | 2, tier: number, card: AccountRow, country: string) {
   const moneyCents = tier * 100;
   const hold = kind === 1 ? DEPOSIT_CENTS : moneyCents;
-  return store.tx(() => {
+  return atomically(store, () => {
     const taken = store.run('UPDATE users SET a1_cents = a1_cents - ? WHERE user_id = ? AND a1_cents >= ?', [hold, m.user_id, hold]);
-    if (taken.changes !== 1) return fail(kind === 1 ? '余额不足，无法支付保证金' : '余额不足');
+    if (taken.changes !== 1) throw new Refused(kind === 1 ? '余额不足，无法支付保证金' : '余额不足');
     const side = kind === 1 ? 'buy_' : '';
     const { lastId } = store.run(
       `INSERT INTO trade_orders (kind, status, country, money_cents, amount_cents, ${kind === 1 ? 'buyer_id' : 'seller_id'},
@@ -377,10 +379,13 @@ const ORDER_CENTRE_TABS: Record<'buy' | 'sale', Record<string, readonly number[]
 const marks = (n: number) => Array(n).fill('?').join(', ');
 
 /** A refusal raised inside a transaction: everything it changed is rolled back. */
-class Refused extends Error {}
+export class Refused extends Error {}
 
-/** Runs one state change atomically; a refusal leaves the store as it was and answers status 0. */
-function atomically(store: Store, fn: () => Record<string, unknown>) {
+/**
+ * Runs one state change atomically; a refusal leaves the store as it was and answers status 0.
+ * Any other error is no refusal: it rolls back too and goes on up, to be logged and answered as a fault.
+ */
+export function atomically(store: Store, fn: () => Record<string, unknown>) {
   try {
     return store.tx(fn);
   } catch (e) {
@@ -467,8 +472,9 @@ export const trade: Controller = {
     routes.on(Trade.do_trade, async (req) => {
       const m = req.member();
       if (!m) return ENDED;
-      const kind = Number(req.text('type'));
-      if (kind !== 1 && kind !== 2) return fail('交易类型错误');
+      const type = req.text('type');
+      if (type !== '1' && type !== '2') return fail('交易类型错误');
+      const kind = type === '1' ? 1 : 2;
       const tier = tierOf(req.text('money'));
       if (tier === null) return fail(kind === 1 ? '请选择买入数额' : '请选择卖出数额');
       const country = req.text('country').trim();

@@ -80,6 +80,21 @@ describe('call', () => {
     expect(f.dialogs.toasts).toEqual(['操作失败！']);
   });
 
+  it.each([
+    ['a string', 'just text'],
+    ['an array', [{ status: 1, data: { a1_money: '1.00' } }]],
+    ['an empty array', []],
+    ['null', null],
+    ['a number', 1],
+  ])('takes %s for no reply, whatever the status test', async (_name, answer) => {
+    f.http.reply('Trade/do_trade/', answer);
+    for (const test of ['below1', 'none'] as const) {
+      const r = await call(makeApp(), act, {}, { test, failText: '获取数据失败！' });
+      expect([r.ok, r.reply]).toEqual([null, null]);
+    }
+    expect(f.dialogs.toasts).toEqual(['获取数据失败！', '获取数据失败！']);
+  });
+
   it('a short request without reply shows nothing and never settles', async () => {
     f.http.reply('Trade/do_trade/', FakeHttp.SILENT);
     let settled = false;
@@ -109,5 +124,25 @@ describe('balancesOf', () => {
     expect(balancesOf(undefined)).toEqual({});
     expect(balancesOf({ a1_money: '1.50', a2_money: null, a3_money: 'x' })).toEqual({ a1_money: '1.50' });
     expect(balancesOf({ a1_money: 3, a3_money: 2 }, ['a1_money', 'a2_money'])).toEqual({ a1_money: 3 });
+  });
+
+  it.each([['12abc'], ['abc12'], ['12.5.0'], ['1e3'], [''], ['  '], ['Infinity'], [Number.NaN], [Number.POSITIVE_INFINITY], [true], [{}], [['12']]])(
+    'never takes %j for a balance',
+    (v) => {
+      expect(balancesOf({ a1_money: v, a2_money: v, a3_money: v })).toEqual({});
+    },
+  );
+
+  it.each([['12'], ['12.50'], ['-0.01'], [0], [12.5]])('takes %j for a balance', (v) => {
+    expect(balancesOf({ a1_money: v })).toEqual({ a1_money: v });
+  });
+
+  it('a value-moving reply with a balance of "12abc" leaves the stored balance as it was', async () => {
+    f.http.reply('Trade/do_trade/', { status: 1, data: { a1_money: '12abc', a2_money: '7.00' } });
+    const app = makeApp();
+    app.patchState({ a1_money: '1000.00' });
+    const { ok } = await call(app, action()('POST', 'Trade/do_trade/', ['_token']), {}, { test: 'below1' });
+    app.patchState(balancesOf(ok!.data));
+    expect(app.getState()).toMatchObject({ a1_money: '1000.00', a2_money: '7.00' });
   });
 });

@@ -80,3 +80,18 @@ export async function waitForScreen(v: ViewRecord, page?: string) {
   );
   await settle();
 }
+
+/**
+ * From now on, whether each newly opened view was visible at its opening. A view opened hidden shows
+ * itself once its lazily loaded screen is there, which may be before or after a test looks.
+ */
+export function visibleAtOpen(): (v: ViewRecord) => boolean | undefined {
+  const open = views.open.bind(views);
+  const seen = new WeakMap<ViewRecord, boolean>();
+  vi.spyOn(views, 'open').mockImplementation((page, opts, from) => {
+    const v = open(page, opts, from);
+    if (!seen.has(v)) seen.set(v, v.visible);
+    return v;
+  });
+  return (v) => seen.get(v);
+}

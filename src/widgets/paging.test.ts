@@ -125,6 +125,98 @@ describe('one paged list', () => {
   });
 
   it.each([
+    ['in its wait', 'wait', 'page'],
+    ['in its wait, the reload answered with status 0', 'wait', 'zero'],
+    ['in its request, answered after the reload', 'request', 'page'],
+    ['in its request, answered after a status-0 reload', 'request', 'zero'],
+  ] as const)('a reload voids a pull-up %s: its page is never appended and pulling goes on at page 2', async (_n, phase, reloaded) => {
+    const s = scripted();
+    const waits: (() => void)[] = [];
+    const pager = createPager(def, { ...s.deps, sleep: () => new Promise<void>((r) => waits.push(r)) });
+    const list = pager.tabs[0]!;
+    void pager.load();
+    (await s.next()).answer(page({ resource: rows(1, 10), total_page: 3, sum: 30 }));
+    await settle(1);
+    void pager.more();
+    await settle(1);
+    let stale: Awaited<ReturnType<typeof s.next>> | undefined;
+    if (phase === 'request') {
+      waits.shift()!();
+      stale = await s.next();
+    }
+    void pager.load();
+    (await s.next()).answer(reloaded === 'page' ? page({ resource: rows(200, 10), total_page: 3, sum: 30 }) : { kind: 'zero' });
+    await settle(1);
+    if (stale) stale.answer(page({ resource: rows(11, 10) }));
+    else waits.shift()!();
+    await settle(1);
+    expect(s.pending).toHaveLength(0);
+    expect(ids(list)).toEqual(rows(reloaded === 'page' ? 200 : 1, 10).map((r) => r.id));
+    expect([list.page, list.loading, list.finished]).toEqual([1, false, false]);
+    void pager.more();
+    await settle(1);
+    waits.shift()?.();
+    expect((await s.next()).page).toBe(2);
+  });
+
+  it.each([
+    ['before the first page has answered', [] as Fetched[]],
+    ['after a first page that got no reply', [{ kind: 'stop' }] as Fetched[]],
+  ])('a pull-up %s sends nothing', async (_n, answers) => {
+    const s = scripted();
+    const pager = createPager(def, s.deps);
+    void pager.load();
+    const first = await s.next();
+    for (const a of answers) first.answer(a);
+    await settle(1);
+    const taken = pager.more();
+    await settle(1);
+    expect(s.pending).toHaveLength(0);
+    expect(await taken).toBe(false);
+    expect(pager.tabs[0]!.finished).toBe(false);
+  });
+
+  it('a pull-up while a reload is under way sends nothing; once it answers, pages go on from it', async () => {
+    const s = scripted();
+    const pager = createPager(def, s.deps);
+    void pager.load();
+    (await s.next()).answer(page({ resource: rows(1, 10), total_page: 3, sum: 30 }));
+    await settle(1);
+    void pager.load();
+    const reload = await s.next();
+    const taken = pager.more();
+    await settle(1);
+    expect(s.pending).toHaveLength(0);
+    expect(await taken).toBe(false);
+    reload.answer(page({ resource: rows(300, 10), total_page: 2, sum: 20 }));
+    await settle(1);
+    void pager.more();
+    const p2 = await s.next();
+    expect(p2.page).toBe(2);
+    p2.answer(page({ resource: rows(310, 10) }));
+    await settle(1);
+    expect(ids(pager.tabs[0]!)).toEqual(rows(300, 20).map((r) => r.id));
+  });
+
+  it.each([
+    ['a string', 'not json'],
+    ['an array', [{ resource: [{ id: 1 }] }]],
+    ['null', null],
+  ])('a list that tests no status takes %s for no reply', async (_n, answer) => {
+    const f = installFakes(signedIn());
+    f.http.reply('Home/', answer);
+    const def = pagedList('buyRecords');
+    const pager = createPager(def, { ...httpDeps(def, { app: makeApp() }), sleep: () => Promise.resolve() });
+    await pager.load();
+    expect(pager.tabs[0]!.rows).toEqual([]);
+    const taken = pager.more();
+    await settle(1);
+    expect(f.http.sent('Home/')).toHaveLength(1);
+    expect(await taken).toBe(false);
+    expect(f.dialogs.toasts).toEqual(['获取数据失败！']);
+  });
+
+  it.each([
     ['shows the empty text for a first reply counting no rows', 'remit', { status: 1, resource: [], total_page: 0, sum: 0 }, true, 0],
     ['shows nothing on a list without an empty text', 'receiveRecords', { status: 1, resource: [], total_page: 0, sum: '0' }, false, 0],
     ['shows no rows for status 0 on a list that tests it', 'remit', { status: 0, resource: rows(1, 2), total_page: 1, sum: 2 }, false, 0],

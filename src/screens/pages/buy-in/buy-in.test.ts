@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { RequestFailure } from '../../../platform/http';
 import { views } from '../../../platform/views';
 import { installFakes, signedIn, type Fakes } from '../../../test/fakes';
-import { mountScreen, settle, tap, type Mounted } from '../../../test/mount';
+import { mountScreen, settle, tap, visibleAtOpen, type Mounted } from '../../../test/mount';
 
 let f: Fakes;
 const CARD = { id: 7, bank_name: ' 招商银行 ', bank_account: '王小明', bank_card: '6225880112345678 ', bank_addr: '深圳分行', is_def: 1 };
@@ -89,9 +89,10 @@ describe('buy-order form', () => {
     await tap(m.el('[data-test="tier-500"]'));
     expect(f.dialogs.alerts.map((a) => a.message)).toEqual(['请添加银行卡信息']);
     expect(keypadShown(m)).toBe(false);
+    const atOpen = visibleAtOpen();
     await tap(m.el('[data-test="no-card"]'));
     const editor = views.find('addcard')!;
-    expect([editor.page, editor.params.bank_id, editor.visible]).toEqual(['pages/setting/addcard', 0, false]);
+    expect([editor.page, editor.params.bank_id, atOpen(editor)]).toEqual(['pages/setting/addcard', 0, false]);
   });
 
   it('a card added meanwhile shows once the form is told, and a failed card load keeps the placeholders unusable', async () => {
@@ -171,9 +172,10 @@ describe('buy-order form', () => {
     const m = await open();
     await tap(m.el('[data-test="nav-create"]'));
     expect(views.views).toHaveLength(1);
+    const atOpen = visibleAtOpen();
     await tap(m.el('[data-test="nav-remit"]'));
     const remit = views.find('/pages/buy-in/remit')!;
-    expect([remit.page, remit.visible]).toEqual(['pages/buy-in/remit', false]);
+    expect([remit.page, atOpen(remit)]).toEqual(['pages/buy-in/remit', false]);
     await tap(m.el('[data-test="bound-card"]'));
     expect(views.find('select_card')).toMatchObject({ page: 'pages/setting/card_list', params: { type: 1 } });
     expect((m.el('[data-test="nav-centre"]') as HTMLElement).style.display).toBe('none');

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { RequestFailure } from '../../../platform/http';
 import { views } from '../../../platform/views';
 import { installFakes, signedIn, type Fakes } from '../../../test/fakes';
-import { mountScreen, settle, tap, type Mounted } from '../../../test/mount';
+import { mountScreen, settle, tap, visibleAtOpen, type Mounted } from '../../../test/mount';
 
 let f: Fakes;
 const CARD = { id: 7, bank_name: '招商银行', bank_account: '王小明', bank_card: '6225880112345678', bank_addr: '深圳分行', is_def: 1 };
@@ -158,8 +158,10 @@ describe('buy centre', () => {
       [1, '中国'],
       [1, '新加坡'],
     ]);
+    const atOpen = visibleAtOpen();
     await tap(m.el('[data-test="records"]'));
-    expect(views.find('buy_record')).toMatchObject({ page: 'pages/buy-in/buy_record', visible: false });
+    expect(views.find('buy_record')).toMatchObject({ page: 'pages/buy-in/buy_record' });
+    expect(atOpen(views.find('buy_record')!)).toBe(false);
   });
 
   it('ends the session on -3 of a purchase', async () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeHttp, RequestFailure } from '../../../platform/http';
 import { views } from '../../../platform/views';
 import { installFakes, signedIn, type Fakes } from '../../../test/fakes';
-import { mountScreen, settle, tap, viewElement, waitForScreen, type Mounted } from '../../../test/mount';
+import { mountScreen, settle, tap, viewElement, waitForScreen, visibleAtOpen, type Mounted } from '../../../test/mount';
 
 let f: Fakes;
 
@@ -70,14 +70,16 @@ describe('orders to remit', () => {
   it('"打款" opens the remittance, the lower part the order detail', async () => {
     f.http.reply('Trade/remitList/', one([ORDER]));
     const m = await open();
+    const atOpen = visibleAtOpen();
     await tap(within(cards(m)[0], 'remit'));
     const detail = views.find('remit_detail')!;
-    expect([detail.page, detail.params, detail.visible]).toEqual(['pages/buy-in/remit_detail', { trade_id: 12 }, false]);
+    expect([detail.page, detail.params, atOpen(detail)]).toEqual(['pages/buy-in/remit_detail', { trade_id: 12 }, false]);
     expect(views.find('buy_order')).toBeUndefined();
     await waitForScreen(detail);
     views.close(detail);
     await tap(within(cards(m)[0], 'order-body'));
-    expect(views.find('buy_order')).toMatchObject({ page: 'pages/buy-in/buy_order', params: { trade_id: 12 }, visible: false });
+    expect(views.find('buy_order')).toMatchObject({ page: 'pages/buy-in/buy_order', params: { trade_id: 12 } });
+    expect(atOpen(views.find('buy_order')!)).toBe(false);
   });
 
   it('"refresh_data" loads the whole screen again from page 1', async () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeHttp, RequestFailure } from '../../../platform/http';
 import { views } from '../../../platform/views';
 import { installFakes, signedIn, type Fakes } from '../../../test/fakes';
-import { mountScreen, settle, tap, viewElement, waitForScreen, type Mounted } from '../../../test/mount';
+import { mountScreen, settle, tap, viewElement, waitForScreen, visibleAtOpen, type Mounted } from '../../../test/mount';
 
 let f: Fakes;
 
@@ -90,9 +90,10 @@ describe('uncompleted buy orders', () => {
     f.http.reply('Trade/updateTrade/', FakeHttp.SILENT);
     f.http.reply('Trade/get_trade/', FakeHttp.SILENT);
     const m = await open();
+    const atOpen = visibleAtOpen();
     await tap(within(card(m, 'SN002'), 'remit'));
     const remit = views.find('remit_detail')!;
-    expect([remit.page, remit.params, remit.visible]).toEqual(['pages/buy-in/remit_detail', { trade_id: 2 }, false]);
+    expect([remit.page, remit.params, atOpen(remit)]).toEqual(['pages/buy-in/remit_detail', { trade_id: 2 }, false]);
     expect(views.find('buy_order')).toBeUndefined();
     await waitForScreen(remit);
     views.close(remit);
@@ -102,7 +103,7 @@ describe('uncompleted buy orders', () => {
 
     await tap(within(card(m, 'SN001'), 'order-body'));
     const detail = views.find('buy_order')!;
-    expect([detail.page, detail.params, detail.visible]).toEqual(['pages/buy-in/buy_order', { trade_id: 1 }, false]);
+    expect([detail.page, detail.params, atOpen(detail)]).toEqual(['pages/buy-in/buy_order', { trade_id: 1 }, false]);
   });
 
   it('a cancel sends its fields by GET, stores the balances and reloads both tabs from page 1', async () => {

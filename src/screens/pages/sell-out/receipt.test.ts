@@ -4,7 +4,7 @@ import { LOADING_TITLE } from '../../../core/nav';
 import { RequestFailure } from '../../../platform/http';
 import { views } from '../../../platform/views';
 import { installFakes, signedIn, type Fakes } from '../../../test/fakes';
-import { mountScreen, settle, tap, waitForScreen, type Mounted } from '../../../test/mount';
+import { mountScreen, settle, tap, waitForScreen, visibleAtOpen, type Mounted } from '../../../test/mount';
 
 let f: Fakes;
 
@@ -241,6 +241,7 @@ describe('orders awaiting receipt', () => {
     f.http.reply('Trade/receiptList/', page(rows));
     f.http.reply('Trade/get_trade/', { status: 1, data: ORDER });
     const m = await openList();
+    const atOpen = visibleAtOpen();
     const cards = m.el('[data-test="paged-list"]')!.querySelectorAll('[data-test="order"]');
     await tap(cards[1]!.querySelector('[data-test="receive"]'));
     const detail = views.find('receipt_detail')!;
@@ -249,7 +250,7 @@ describe('orders awaiting receipt', () => {
     views.close(detail);
     await tap(cards[0]!.querySelector('[data-test="order-body"]'));
     const order = views.find('buyorder')!;
-    expect([order.page, order.params.trade_id, order.visible]).toEqual(['pages/sell-out/buyorder', 41, false]);
+    expect([order.page, order.params.trade_id, atOpen(order)]).toEqual(['pages/sell-out/buyorder', 41, false]);
     expect(f.dialogs.waits.map((w) => w.title)).toContain(LOADING_TITLE);
   });
 

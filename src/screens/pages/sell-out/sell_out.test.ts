@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { RequestFailure } from '../../../platform/http';
 import { views } from '../../../platform/views';
 import { installFakes, signedIn, type Fakes } from '../../../test/fakes';
-import { mountScreen, settle, tap, type Mounted } from '../../../test/mount';
+import { mountScreen, settle, tap, visibleAtOpen, type Mounted } from '../../../test/mount';
 
 let f: Fakes;
 const CARD = { id: 7, bank_name: ' 招商银行 ', bank_account: '王小明', bank_card: '6225880112345678 ', bank_addr: '深圳分行', is_def: 1 };
@@ -120,9 +120,10 @@ describe('sell-order form', () => {
 
     expect((m.el('[data-test="nav-create"]') as HTMLButtonElement).disabled).toBe(true);
     expect(m.el('[data-test="note"]')!.textContent).toContain('0/200');
+    const atOpen = visibleAtOpen();
     await tap(m.el('[data-test="nav-centre"]'));
     const centre = views.find('/pages/sell-out/sell_center')!;
-    expect([centre.page, centre.visible]).toEqual(['pages/sell-out/sell_center', false]);
+    expect([centre.page, atOpen(centre)]).toEqual(['pages/sell-out/sell_center', false]);
     await tap(m.el('[data-test="region"]'));
     expect(views.find('area_select')!.params).toEqual({ selected_country: '新加坡', type: 1 });
   });

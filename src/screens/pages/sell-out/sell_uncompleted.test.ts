@@ -3,7 +3,7 @@ import { LOADING_TITLE } from '../../../core/nav';
 import { RequestFailure } from '../../../platform/http';
 import { views } from '../../../platform/views';
 import { installFakes, signedIn, type Fakes } from '../../../test/fakes';
-import { mountScreen, settle, tap, type Mounted } from '../../../test/mount';
+import { mountScreen, settle, tap, visibleAtOpen, waitForScreen, type Mounted } from '../../../test/mount';
 
 let f: Fakes;
 
@@ -77,6 +77,7 @@ describe('uncompleted sell orders', () => {
     f.http.reply('Trade/sale_unfinished_trade/', first());
     f.http.reply('Trade/get_trade/', { status: 1, data: REMITTED });
     const m = await open();
+    const atOpen = visibleAtOpen();
     await tap(rows(m, 1)[1]!.querySelector('[data-test="action"]'));
     const detail = views.find('receipt_detail')!;
     expect([detail.page, detail.params.trade_id]).toEqual(['pages/sell-out/receipt_detail', 3]);
@@ -84,7 +85,9 @@ describe('uncompleted sell orders', () => {
     views.close(detail);
     await tap(rows(m, 1)[0]!.querySelector('[data-test="order-body"]'));
     const sell = views.find('buyorder')!;
-    expect([sell.page, sell.params.trade_id, sell.visible]).toEqual(['pages/sell-out/buyorder', 2, false]);
+    expect([sell.page, sell.params.trade_id, atOpen(sell)]).toEqual(['pages/sell-out/buyorder', 2, false]);
+    await waitForScreen(sell);
+    expect(sell.visible).toBe(true);
   });
 
   it('"取消" posts the cancel with no question, stores the balances and reloads both tabs from page 1', async () => {
