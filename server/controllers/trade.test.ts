@@ -463,7 +463,9 @@ describe('the road of one trade', () => {
     const before = snapshot();
     for (const who of [{ _token: 'nobodyaaaaaaaaaaaa' }, { user_id: ALICE.id }]) {
       for (const method of ['GET', 'POST'] as const) {
-        expect((await api(method, 'Trade/updateTrade/', { user_id: BOB.id, trade_pwd: BOB.pay, type, tid: id, ...BOB_CARD, _token: BOB.token, ...who })).status).toBe(-3);
+        // the GET form is the buy-side cancel, which carries no password (a password in an address is refused outright)
+        const pwd = method === 'POST' ? { trade_pwd: BOB.pay } : {};
+        expect((await api(method, 'Trade/updateTrade/', { user_id: BOB.id, ...pwd, type, tid: id, ...BOB_CARD, _token: BOB.token, ...who })).status).toBe(-3);
       }
     }
     expect(snapshot()).toBe(before);
@@ -473,7 +475,8 @@ describe('the road of one trade', () => {
     const id = await at(1);
     const before = snapshot();
     for (const method of ['GET', 'POST'] as const) {
-      expect(await api(method, 'Trade/updateTrade/', { user_id: BOB.id, trade_pwd: BOB.pay, type, tid: id, ...BOB_CARD, _token: BOB.token })).toEqual({ status: 0, msg: '交易类型错误' });
+      const pwd = method === 'POST' ? { trade_pwd: BOB.pay } : {};
+      expect(await api(method, 'Trade/updateTrade/', { user_id: BOB.id, ...pwd, type, tid: id, ...BOB_CARD, _token: BOB.token })).toEqual({ status: 0, msg: '交易类型错误' });
     }
     expect(snapshot()).toBe(before);
   });
