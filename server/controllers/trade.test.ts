@@ -464,7 +464,7 @@ describe('the road of one trade', () => {
     for (const who of [{ _token: 'nobodyaaaaaaaaaaaa' }, { user_id: ALICE.id }]) {
       for (const method of ['GET', 'POST'] as const) {
         // the GET form is the buy-side cancel, which carries no password (a password in an address is refused outright)
-        const pwd = method === 'POST' ? { trade_pwd: BOB.pay } : {};
+        const pwd: Record<string, string> = method === 'POST' ? { trade_pwd: BOB.pay } : {};
         expect((await api(method, 'Trade/updateTrade/', { user_id: BOB.id, ...pwd, type, tid: id, ...BOB_CARD, _token: BOB.token, ...who })).status).toBe(-3);
       }
     }
@@ -475,7 +475,7 @@ describe('the road of one trade', () => {
     const id = await at(1);
     const before = snapshot();
     for (const method of ['GET', 'POST'] as const) {
-      const pwd = method === 'POST' ? { trade_pwd: BOB.pay } : {};
+      const pwd: Record<string, string> = method === 'POST' ? { trade_pwd: BOB.pay } : {};
       expect(await api(method, 'Trade/updateTrade/', { user_id: BOB.id, ...pwd, type, tid: id, ...BOB_CARD, _token: BOB.token })).toEqual({ status: 0, msg: '交易类型错误' });
     }
     expect(snapshot()).toBe(before);
