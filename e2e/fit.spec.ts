@@ -143,6 +143,8 @@ function faultsOf(page: Page): Promise<string[]> {
 
     const canvas = document.createElement('canvas').getContext('2d')!;
     for (const input of root.querySelectorAll<HTMLInputElement>('input:not([type=hidden]):not([type=file]):not([type=checkbox]):not([type=radio]), textarea')) {
+      const field = input.closest('.van-field');
+      if (field && shown(field) && input.getBoundingClientRect().width < 24) faults.push(`no room for the input of ${name(field)}`);
       if (!shown(input)) continue;
       const s = getComputedStyle(input);
       canvas.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
