@@ -3,7 +3,8 @@ import { apiSession, fillOrder, placeBuyOrder, takenOrder } from './api';
 import { ALICE, BOB, CAROL_CARD, BOB_CARD, CAROL, declineUpdates, open, reset, signIn } from './helpers';
 
 // Every page, opened on a small phone in both languages, must read whole: nothing runs off the side,
-// no hint or value is cut inside its field, no picture is broken, no two texts sit on each other,
+// no hint or value is cut inside its field, no picture is broken, no two texts sit on each other, no
+// word, time or label breaks over two lines, no text is cut with "…" past reading or too faint,
 // nothing logs an error and no page is a placeholder.
 
 /** Pages still being built on other branches: switch them on here once they are in. */
