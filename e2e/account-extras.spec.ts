@@ -42,7 +42,7 @@ async function addAddress(page: Page, book: Locator, v: { name: string; phone: s
   await expect(area.locator('.van-picker-column').first().locator('.van-picker-column__item--selected')).toHaveText(v.province);
   await area.locator('.van-picker__confirm').tap();
   await expect(editor.locator('input[name="addrdesc"]')).toHaveValue(new RegExp(`^${v.province} \\S+ \\S+$`));
-  await editor.locator('input[name="address"]').fill(v.street);
+  await editor.locator('[name="address"]').fill(v.street);
   await editor.locator('[data-test="save"]').tap();
   await toast(page, '添加地址成功');
   await expect(view(page, 'add_address')).toHaveCount(0);

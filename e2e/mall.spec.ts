@@ -41,7 +41,7 @@ test('a member puts goods into the cart and orders two pieces with the payment p
   await expect(form.locator('[data-test="num"]')).toHaveText('Amount:2');
   await form.locator('input[name="username"]').fill('李雷');
   await form.locator('input[name="mobile"]').fill('13912345678');
-  await form.locator('input[name="address"]').fill('北京市 海淀区 中关村大街1号');
+  await form.locator('[name="address"]').fill('北京市 海淀区 中关村大街1号');
   await form.locator('input[name="remark"]').fill('工作日送货');
   await expect(form.locator('input[name="trade_pwd"]')).toHaveAttribute('type', 'password');
   const before = Number((await member(request, ALICE.mobile)).a1_cents);
@@ -144,7 +144,7 @@ test('"buy now" orders one piece to the default address of the book', async ({ p
   await detail.locator('[data-test="buy-now"]').tap();
   const form = view(page, 'buyord');
   await expect(form.locator('input[name="username"]')).toHaveValue('韩梅梅');
-  await expect(form.locator('input[name="address"]')).toHaveValue('广东省 深圳市 南山区 科技园1号');
+  await expect(form.locator('[name="address"]')).toHaveValue('广东省 深圳市 南山区 科技园1号');
   await expect(form.locator('[data-test="to-pay"]')).toHaveText('Real Pay:¥67');
   await form.locator('input[name="trade_pwd"]').fill(ALICE.pay);
   await form.locator('[data-test="pay"]').tap();

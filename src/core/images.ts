@@ -1,8 +1,9 @@
 import { upurl } from './config';
 
-/** The display address of a stored image path. */
+/** The display address of a stored image path; none for an empty path (the file host's folder is no picture). */
 export function resolveImageUrl(path: string | null | undefined): string {
-  const p = path ?? '';
+  const p = (path ?? '').trim();
+  if (!p) return '';
   return p.includes(`${upurl}Uploads`) ? p : upurl + p;
 }
 

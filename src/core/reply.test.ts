@@ -112,6 +112,10 @@ describe('image addresses', () => {
     expect(resolveImageUrl('http://elsewhere/Uploads/a.jpg')).toBe(`${upurl}http://elsewhere/Uploads/a.jpg`);
   });
 
+  it('gives no address for an empty path, never the file host folder', () => {
+    for (const p of ['', '  ', null, undefined]) expect(resolveImageUrl(p)).toBe('');
+  });
+
   it('shows the logo for an avatar without an uploaded picture', () => {
     expect(avatarUrl('')).toBe(LOGO);
     expect(avatarUrl(undefined)).toBe(LOGO);

@@ -7,7 +7,7 @@ import { mountScreen, tap, type, type Mounted } from '../../test/mount';
 let f: Fakes;
 const GOODS = { goods_id: 7, goods_name: '茶叶', shop_price: '88.10', shipping_price: '6.00', original_img: 'http://img/7.png' };
 const ADDR = { username: '李雷', mobile: '13900000000', addrdesc: '广东省 深圳市 南山区', address: '科技园1号' };
-const input = (m: Mounted, name: string) => m.el(`input[name="${name}"]`) as HTMLInputElement;
+const input = (m: Mounted, name: string) => m.el(`input[name="${name}"], textarea[name="${name}"]`) as HTMLInputElement;
 
 async function open(count = 1, preorder: unknown = { status: 1, data: { goods: GOODS, addr: ADDR } }) {
   f.http.reply('Mall/preorder.html', preorder);

@@ -25,14 +25,16 @@ async function article(reply: unknown, page = 'mall/noticearticle_m'): Promise<M
 
 describe('old mall notices', () => {
   it.each([
-    ['mall/noticelist_m', 'Bulletin'],
-    ['mall/temp/noticelist_m', '商城公告'],
-  ])('%s heads with %s and shows itself', async (page, title) => {
-    f = installFakes(signedIn());
+    ['mall/noticelist_m', 'en', 'Bulletin'],
+    ['mall/noticelist_m', 'zh', '公告'],
+    ['mall/temp/noticelist_m', 'en', '商城公告'],
+    ['mall/temp/noticelist_m', 'zh', '商城公告'],
+  ])('%s in %s heads with %s and shows itself', async (page, lan, title) => {
+    f = installFakes({ ...signedIn(), defaultLan: lan });
     f.http.reply('Article/notice_list/', { total_page: 1, sum: 0, resource: [] });
     const m = await mountScreen(page, { id: 'noticelist_m', hidden: true, waiting: '正在加载...' });
     expect(m.view.visible).toBe(true);
-    expect(m.el('[data-test="title"]')!.textContent).toContain(title);
+    expect(m.el('[data-test="title"]')!.textContent!.trim()).toBe(title);
   });
 
   it('asks page 1, then pulls page 2 once by itself, and opens a row behind "LOADING..."', async () => {

@@ -13,7 +13,7 @@ beforeEach(() => {
   f = installFakes(signedIn());
 });
 
-const input = (m: Mounted, name: string) => m.el(`input[name="${name}"]`) as HTMLInputElement;
+const input = (m: Mounted, name: string) => m.el(`input[name="${name}"], textarea[name="${name}"]`) as HTMLInputElement;
 const boxes = (m: Mounted) => [...(m.el('.address-book')?.querySelectorAll('[data-test="default-box"]') ?? [])];
 const ticked = (m: Mounted) => boxes(m).map((b) => b.querySelector('.van-checkbox__icon--checked') !== null);
 
@@ -130,7 +130,7 @@ describe('address editor', () => {
       ['address_id', '7'],
       ['_token', TOKEN],
     ]);
-    const fields = [...m.el('.address-editor')!.querySelectorAll('input')].filter((i) => i.type !== 'checkbox');
+    const fields = [...m.el('.address-editor')!.querySelectorAll<HTMLInputElement>('input, textarea')].filter((i) => i.type !== 'checkbox');
     expect(fields.map((i) => [i.name, i.value, i.placeholder])).toEqual([
       ['username', '李雷', '输入收货人姓名'],
       ['mobile', '13900000000', '输入收货人电话'],
