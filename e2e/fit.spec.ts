@@ -7,26 +7,6 @@ import { ALICE, BOB, CAROL_CARD, BOB_CARD, CAROL, declineUpdates, open, reset, s
 // word, time or label breaks over two lines, no text is cut with "…" past reading or too faint,
 // nothing logs an error and no page is a placeholder.
 
-/** Pages still being built on other branches: switch them on here once they are in. */
-const PENDING = [
-  'mall/classification_m',
-  'mall/shopping_cart',
-  'mall/orderall_m',
-  'mall/order_m',
-  'mall/order_detail_m',
-  'mall/unpayment_m',
-  'mall/temp/classification_m',
-  'mall/temp/shopping_cart',
-  'mall/temp/orderall_m',
-  'mall/temp/order_m',
-  'mall/temp/order_detail_m',
-  'mall/temp/unpayment_m',
-  'pages/transaction/buyorder',
-  'pages/transaction/sellout_record',
-  'pages/setting/shop/shop-order1',
-  'pages/setting/shop/shop-order2',
-];
-const SWITCHED_ON: string[] = [];
 
 const SMALL = { width: 360, height: 640 };
 const WIDE = { width: 390, height: 844 };
@@ -285,7 +265,7 @@ test('every page reads whole on a small phone in both languages', async ({ brows
   const addr = (((await bob.get('User/address_list/', { user_id: BOB.user_id })).data as { address_id: number }[]) ?? [])[0]?.address_id;
   const card = (((await bob.get('User/get_bank/', { user_id: BOB.user_id, etype: 1 })).data as { id: number }[]) ?? [])[0]?.id;
 
-  const list = (await listPages()).filter((p) => !PENDING.includes(p) || SWITCHED_ON.includes(p));
+  const list = await listPages();
   const report: string[] = [];
 
   // FIT_WIDE=1 also goes through the pages at 390x844
@@ -350,5 +330,5 @@ async function listPages(): Promise<string[]> {
     }
   };
   walk(root);
-  return [...new Set([...out, ...PENDING])];
+  return out;
 }

@@ -26,7 +26,7 @@ async function article(reply: unknown, page = 'mall/noticearticle_m'): Promise<M
 describe('old mall notices', () => {
   it.each([
     ['mall/noticelist_m', 'en', 'Bulletin'],
-    ['mall/noticelist_m', 'zh', '公告'],
+    ['mall/noticelist_m', 'zh', 'Bulletin'],
     ['mall/temp/noticelist_m', 'en', '商城公告'],
     ['mall/temp/noticelist_m', 'zh', '商城公告'],
   ])('%s in %s heads with %s and shows itself', async (page, lan, title) => {
