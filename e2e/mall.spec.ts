@@ -163,7 +163,7 @@ test('an order that gets no reply frees "确定支付" after the time-out, and t
   const form = view(page, 'buyord');
   await form.locator('input[name="username"]').fill('韩梅梅');
   await form.locator('input[name="mobile"]').fill('13700000000');
-  await form.locator('input[name="address"]').fill('科技园1号');
+  await form.locator('[name="address"]').fill('科技园1号');
   await form.locator('input[name="trade_pwd"]').fill(ALICE.pay);
 
   // the first order is lost on its way: it never reaches the server and no reply comes
