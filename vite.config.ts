@@ -36,8 +36,19 @@ function preloadLaunchScreen(screen = '/src/screens/login.vue'): Plugin {
   };
 }
 
+/** The test fakes (`*.fake.ts`) serve unit tests only: a build that reaches one fails. */
+function refuseFakes(): Plugin {
+  return {
+    name: 'refuse-fakes',
+    apply: 'build',
+    load(id) {
+      if (/\.fake\.ts$/.test(id)) this.error(`a test fake in the build: ${id}`);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadLaunchScreen()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadLaunchScreen(), refuseFakes()],
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },
   // `npm run dev` passes the API, uploads and stored files on to the local server
   server: process.env.TOVIX_API

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '../test/fakes';
-import { RequestFailure, FakeHttp } from '../platform/http';
+import { RequestFailure } from '../platform/http';
+import { FakeHttp } from '../platform/http.fake';
 import { views } from '../platform/views';
 import { makeApp } from './app';
 import { call, statusFails, type StatusTest } from './reply';

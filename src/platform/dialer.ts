@@ -27,10 +27,3 @@ export const browserDialer: Dialer = {
     a.remove();
   },
 };
-
-export class FakeDialer implements Dialer {
-  readonly dialled: string[] = [];
-  dial(phone: string) {
-    this.dialled.push(phone);
-  }
-}

@@ -11,7 +11,7 @@ export interface FileEntry {
   size: number;
 }
 
-function checkPath(path: string) {
+export function checkPath(path: string) {
   if (!path.startsWith('_doc/') || path.split('/').includes('..')) throw new Error(`not a private path: ${path}`);
 }
 
@@ -51,18 +51,3 @@ export const browserFiles: Files = {
     await tx('readwrite', (s) => s.delete(path));
   },
 };
-
-export class FakeFiles implements Files {
-  readonly data = new Map<string, Blob>();
-  async write(path: string, data: Blob) {
-    checkPath(path);
-    this.data.set(path, data);
-    return { path, size: data.size };
-  }
-  async read(path: string) {
-    return this.data.get(path) ?? null;
-  }
-  async remove(path: string) {
-    this.data.delete(path);
-  }
-}

@@ -13,10 +13,3 @@ export const browserSound: Sound = {
     audio.play().catch((e: unknown) => console.warn('sound not played', path, e));
   },
 };
-
-export class FakeSound implements Sound {
-  readonly played: string[] = [];
-  play(path: string) {
-    this.played.push(path);
-  }
-}

@@ -11,19 +11,3 @@ export const browserStorage: KeyValueStorage = {
   set: (key, value) => window.localStorage.setItem(key, value),
   remove: (key) => window.localStorage.removeItem(key),
 };
-
-export class FakeStorage implements KeyValueStorage {
-  readonly data = new Map<string, string>();
-  constructor(init: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(init)) this.data.set(k, v);
-  }
-  get(key: string) {
-    return this.data.get(key) ?? null;
-  }
-  set(key: string, value: string) {
-    this.data.set(key, String(value));
-  }
-  remove(key: string) {
-    this.data.delete(key);
-  }
-}

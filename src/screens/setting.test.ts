@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '../test/fakes';
 import { mountScreen, settle, tap, type Mounted } from '../test/mount';
-import { FakeCamera } from '../platform/camera';
-import { FakeHttp, RequestFailure } from '../platform/http';
+import { FakeCamera } from '../platform/camera.fake';
+import { RequestFailure } from '../platform/http';
+import { FakeHttp } from '../platform/http.fake';
 import { views } from '../platform/views';
 import { packageurl, upurl } from '../core/config';
 import { LOGO } from '../core/images';

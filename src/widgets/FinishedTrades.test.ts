@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LOADING_TITLE } from '../core/nav';
-import { FakeHttp, RequestFailure } from '../platform/http';
+import { RequestFailure } from '../platform/http';
+import { FakeHttp } from '../platform/http.fake';
 import { views } from '../platform/views';
 import { installFakes, signedIn, type Fakes } from '../test/fakes';
 import { mountScreen, tap, viewElement, type Mounted } from '../test/mount';

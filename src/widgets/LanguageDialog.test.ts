@@ -1,7 +1,7 @@
 import { expect, it, vi } from 'vitest';
 import { installFakes, type Fakes } from '../test/fakes';
 import { mountScreen, tap } from '../test/mount';
-import { FakeHttp } from '../platform/http';
+import { FakeHttp } from '../platform/http.fake';
 
 let f: Fakes;
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { installFakes, signedIn, type Fakes } from '../test/fakes';
 import { settle, tap } from '../test/mount';
-import { FakeCamera } from '../platform/camera';
+import { FakeCamera } from '../platform/camera.fake';
 import PhotoSourceSheet from './PhotoSourceSheet.vue';
 import { usePhotoHost } from './photo';
 

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '../test/fakes';
 import { settle } from '../test/mount';
-import { FakeCamera } from '../platform/camera';
-import { FakeHttp, RequestFailure, type RecordedRequest } from '../platform/http';
+import { FakeCamera } from '../platform/camera.fake';
+import { RequestFailure } from '../platform/http';
+import { FakeHttp, type RecordedRequest } from '../platform/http.fake';
 import { goodsCategory, usePhotoHost, WORK_FILE, type PhotoHostOptions, type UploadCategory } from './photo';
 
 let f: Fakes;

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeApp } from '../core/app';
-import { md5Hex } from '../core/md5';
 import { installFakes, signedIn, type Fakes } from '../test/fakes';
 import { settle } from '../test/mount';
 import { chartSeries, pointTime, priceRange, tooltipText } from './tovPrices';
@@ -17,13 +16,19 @@ describe('wallet address', () => {
     ['abc', '900150983cd24fb0d6963f7d28e17f72'],
     ['message digest', 'f96b697d7cb7938d525a2f31aaf161d0'],
     ['12345678901234567890123456789012345678901234567890123456789012345678901234567890', '57edf4a22be3c955ac49da2e2107b67a'],
-  ])('MD5 of %j follows RFC 1321', (text, hex) => {
-    expect(md5Hex(text)).toBe(hex);
+    // the UTF-8 bytes of the text, a lone surrogate taken as U+FFFD
+    ['钱包', '2f47473cb17617a869c03ca539e490cc'],
+    ['a\uD800b', 'ff6405018d5ab2642e35fdba389b7c51'],
+  ])('of %j is the upper-case MD5 of its UTF-8 bytes', (text, hex) => {
+    expect(walletAddress(text)).toBe(hex.toUpperCase());
   });
 
   it('is the upper-case digest of the decimal member id, the same for a number and its text', () => {
     expect(walletAddress(123)).toBe('202CB962AC59075B964B07152D234B70');
     expect(walletAddress('123')).toBe(walletAddress(123));
+    expect(walletAddress(10001)).toBe('D89F3A35931C386956C1A402A8E09941');
+    expect(walletAddress(10002)).toBe('9103C8C82514F39D8360C7430C4EE557');
+    expect(walletAddress(null)).toBe('D41D8CD98F00B204E9800998ECF8427E');
   });
 });
 

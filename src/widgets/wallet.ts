@@ -1,12 +1,14 @@
 /* Helpers of the wallet screens that other screens use too: the wallet address, copying, the payment code and money. */
+import SparkMD5 from 'spark-md5';
 import type { App } from '../core/app';
-import { md5Hex } from '../core/md5';
 import { platform } from '../platform';
 import type { QrImageOptions } from '../platform/qr';
 
 /** The wallet address shown for a member: the upper-case MD5 of the decimal member id; display only. */
 export function walletAddress(userId: string | number | null | undefined): string {
-  return md5Hex(userId === undefined || userId === null ? '' : String(userId)).toUpperCase();
+  // the digest of the UTF-8 bytes: the library's own text path cannot take every text
+  const bytes = new TextEncoder().encode(userId === undefined || userId === null ? '' : String(userId));
+  return SparkMD5.ArrayBuffer.hash(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength)).toUpperCase();
 }
 
 export const COPY_FAILED = '复制失败';

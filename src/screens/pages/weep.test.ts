@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeCamera } from '../../platform/camera';
-import { encodeFields, FakeHttp } from '../../platform/http';
+import { FakeCamera } from '../../platform/camera.fake';
+import { encodeFields } from '../../platform/http';
+import { FakeHttp } from '../../platform/http.fake';
 import { views } from '../../platform/views';
 import { installFakes, signedIn, type Fakes } from '../../test/fakes';
 import { mountScreen, settle, tap, type Mounted } from '../../test/mount';

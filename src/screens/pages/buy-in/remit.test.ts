@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeHttp, RequestFailure } from '../../../platform/http';
+import { RequestFailure } from '../../../platform/http';
+import { FakeHttp } from '../../../platform/http.fake';
 import { views } from '../../../platform/views';
 import { installFakes, signedIn, type Fakes } from '../../../test/fakes';
 import { mountScreen, settle, tap, viewElement, waitForScreen, visibleAtOpen, type Mounted } from '../../../test/mount';

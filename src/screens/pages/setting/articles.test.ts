@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '../../../test/fakes';
 import { mountScreen, tap } from '../../../test/mount';
-import { FakeHttp, RequestFailure } from '../../../platform/http';
+import { RequestFailure } from '../../../platform/http';
+import { FakeHttp } from '../../../platform/http.fake';
 import { views } from '../../../platform/views';
 
 let f: Fakes;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeCamera } from '../../../platform/camera';
+import { FakeCamera } from '../../../platform/camera.fake';
 import { LOADING_TITLE } from '../../../core/nav';
 import { RequestFailure } from '../../../platform/http';
 import { views } from '../../../platform/views';

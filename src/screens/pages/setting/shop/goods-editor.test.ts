@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '../../../../test/fakes';
 import { mountScreen, settle, tap, type, type Mounted } from '../../../../test/mount';
-import { FakeCamera } from '../../../../platform/camera';
+import { FakeCamera } from '../../../../platform/camera.fake';
 import { RequestFailure } from '../../../../platform/http';
 import { upurl } from '../../../../core/config';
 import { views } from '../../../../platform/views';

@@ -1,0 +1,8 @@
+import type { Dialer } from './dialer';
+
+export class FakeDialer implements Dialer {
+  readonly dialled: string[] = [];
+  dial(phone: string) {
+    this.dialled.push(phone);
+  }
+}
