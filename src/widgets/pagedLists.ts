@@ -3,6 +3,7 @@ import type { FieldValue } from '../platform/http';
 import { TIERS, tierKey, Trade } from '../api/trade';
 import { User } from '../api/user';
 import { Store } from '../api/store';
+import { Mall, MALL_PAGE_SIZE } from '../api/mall';
 
 export type { PagedPart, PagedReply } from '../api/trade';
 
@@ -11,9 +12,10 @@ export type { PagedPart, PagedReply } from '../api/trade';
  * - tabs: the first page fills every tab from `resource<n>`, `total_page<n>`, `sum<n>`, later pages are one list;
  * - tiers: the first page fills every tab from `data[key]`, later pages are one list at the top level;
  * - groups: the first page fills every tab from `data[key]`, later pages are one list inside `data`;
- * - bare: `data` is the array of rows; more pages follow while a page holds exactly `size` rows.
+ * - bare: `data` is the array of rows; more pages follow while a page holds exactly `size` rows;
+ * - entries: `data` holds the rows as an array or as an object of rows; a page without rows ends the list.
  */
-export type ListShape = 'one' | 'tabs' | 'tiers' | 'groups' | 'bare';
+export type ListShape = 'one' | 'tabs' | 'tiers' | 'groups' | 'bare' | 'entries';
 
 /**
  * When page 1 is asked for: load = when the document has loaded (before ready), script = when the
@@ -62,6 +64,13 @@ export interface PagedListDef {
   carry?: readonly string[];
   /** The end rule runs once more right after the page number rises, before the request. */
   endBeforeRequest?: boolean;
+  /** The pause before a page without rows ends the list. */
+  endWaitMs?: number;
+  /**
+   * A reload asks again for the page the counter stands at (the counter rises as a later page is
+   * asked for) and its rows replace the list; the footer stays as it is.
+   */
+  reloadsCurrentPage?: boolean;
 }
 
 export const EMPTY_TEXT = '没有找到相关记录';
@@ -356,6 +365,31 @@ export const PAGED_LISTS = {
     // its screen loads page 1 and then pulls once by itself
     firstPage: 'never',
     noReply: 'Failed To Get Data！',
+  },
+  // the mall's own lists, sent through the mall's requests (see `mallDeps`)
+  mallGoods: {
+    ...base,
+    screens: ['mall/index_m'],
+    shape: 'entries',
+    first: Mall.goodslist,
+    more: Mall.goodslist,
+    firstPage: 'script',
+    size: MALL_PAGE_SIZE,
+    waitMs: 800,
+    endWaitMs: 1000,
+    reloadsCurrentPage: true,
+  },
+  mallOrders: {
+    ...base,
+    screens: ['mall/ordlist'],
+    shape: 'entries',
+    first: Mall.myOrders,
+    more: Mall.myOrders,
+    firstPage: 'script',
+    size: MALL_PAGE_SIZE,
+    waitMs: 800,
+    endWaitMs: 1000,
+    reloadsCurrentPage: true,
   },
 } satisfies Record<string, PagedListDef>;
 
