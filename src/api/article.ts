@@ -43,6 +43,7 @@ export interface SuggestionItem {
 export const Article = {
   /** Page 1 is posted; later pages are asked for by GET with the same fields. */
   notice_list: action<PagedReply<NoticeItem>>()('POST', 'Article/notice_list/', ['p', 'size', '_token']),
+  notice_list_more: action<PagedReply<NoticeItem>>()('GET', 'Article/notice_list/', ['p', 'size', '_token']),
   article_detail: action<ReplyEnvelope & { d?: Partial<NoticeItem> }>()('POST', 'Article/article_detail/', ['id', '_token']),
   /** The about text, web markup, is `d` itself. */
   about: action<ReplyEnvelope & { d?: unknown }>()('GET', 'Article/about/', ['_token']),

@@ -5,7 +5,7 @@ import type { App } from '../core/app';
 import { call, NO_REPLY } from '../core/reply';
 import { platform } from '../platform';
 import type { FieldValue, Fields } from '../platform/http';
-import type { PagedListDef, TabDef } from './pagedLists';
+import type { PagedListDef, PagedListName, RowOf, TabDef } from './pagedLists';
 
 /** One list's rows and counters. */
 export interface ListState<Row> {
@@ -20,6 +20,26 @@ export interface ListState<Row> {
   loading: boolean;
   /** The first reply counted no rows, on a list that says so. */
   empty: boolean;
+}
+
+/** What a PagedList gives its screen. */
+export interface PagedListInstance<N extends PagedListName = PagedListName> {
+  /** Starts the list again at page 1. */
+  reload(): Promise<void>;
+  /** Asks for the next page as a pull-up would; false when none is taken. */
+  more(): Promise<boolean>;
+  state: ListState<RowOf<N>>;
+}
+
+/** What a TabbedPagedList gives its screen. */
+export interface TabbedPagedListInstance<N extends PagedListName = PagedListName> {
+  /** Starts every tab again at page 1. */
+  reload(): Promise<void>;
+  /** Lays the tabs out again (after their view was hidden). */
+  resize(): void;
+  /** The tab shown, by its place in the list's table. */
+  active: number;
+  state: ListState<RowOf<N>>[];
 }
 
 /** What a request came back with: a page, a status-0 reply, or nothing to use (already told). */
@@ -47,8 +67,11 @@ export function listOf<T>(v: unknown): T[] {
 
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-function rowsOf<Row>(part: unknown): Row[] {
-  const r = part && typeof part === 'object' ? (part as PagedPart<Row>).resource : undefined;
+const isRow = (v: unknown) => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The rows of a page as the server sent them, things that are no record included. */
+function rowsOf(part: unknown): unknown[] {
+  const r = part && typeof part === 'object' ? (part as PagedPart<unknown>).resource : undefined;
   return Array.isArray(r) ? r : [];
 }
 
@@ -125,7 +148,8 @@ export function createPager<Row = Record<string, unknown>>(def: PagedListDef, de
       tabDefs.forEach((tab, i) => {
         const part = firstPart(def, got.reply, tab);
         const t = tabs[i]!;
-        t.rows = [...rowsOf<Row>(part)];
+        // only records can be drawn as rows
+        t.rows = rowsOf(part).filter(isRow) as Row[];
         if (inPlace) return;
         t.page = 1;
         t.totalPage = num(part.total_page);
@@ -158,9 +182,9 @@ export function createPager<Row = Record<string, unknown>>(def: PagedListDef, de
     let count = 0;
     if (got.kind === 'page') {
       const part = morePart(def, got.reply);
-      const rows = rowsOf<Row>(part);
+      const rows = rowsOf(part);
       count = rows.length;
-      t.rows.push(...rows);
+      t.rows.push(...(rows.filter(isRow) as Row[]));
       if (byLoader && def.shape !== 'bare') {
         t.totalPage = num(part.total_page);
         t.sum = num(part.sum);

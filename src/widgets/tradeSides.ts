@@ -1,17 +1,22 @@
 import { buyerSteps, sellerSteps, TRADE_STATES, type TradeOrder, type TradeStep } from '../api/trade';
 import { openDetailWindow } from '../core/nav';
 import type { ViewHandle } from '../platform/view-context';
-import type { PagedListName } from './pagedLists';
-import type { CardLine } from './TradeOrderCard.vue';
 
 export type TradeSide = 'buyer' | 'seller';
+
+/** One line of an order card: its label, the value after it, and its test id. */
+export interface CardLine {
+  label: string;
+  value: unknown;
+  test: string;
+}
 
 type OrderField = keyof TradeOrder & string;
 
 /** What the buyer's and the seller's read-only trade screens differ in. */
 export interface TradeSideDef {
-  finished: PagedListName;
-  records: PagedListName;
+  finished: 'buyFinished' | 'saleFinished';
+  records: 'buyRecords' | 'saleRecords';
   /** The counterparty's account lines of an order card: [label, field, the line's test id]. */
   accountLines: readonly (readonly [string, OrderField, string])[];
   detail: { page: string; id: string; title: string; tag: string };
@@ -69,7 +74,7 @@ export function isRecord(v: unknown): v is TradeOrder {
 }
 
 /** The counterparty's account lines of an order's card; `test` names every line alike. */
-export function accountLines(side: TradeSide, order: Record<string, unknown>, test?: string): CardLine[] {
+export function accountLines(side: TradeSide, order: TradeOrder, test?: string): CardLine[] {
   return TRADE_SIDES[side].accountLines.map(([label, field, id]) => ({ label, value: order[field], test: test ?? id }));
 }
 
