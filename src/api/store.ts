@@ -1,4 +1,5 @@
 import { action, type ReplyEnvelope } from './envelope';
+import type { PagedReply } from './trade';
 
 /** An id as the server sends it: a number or its text, compared loosely. */
 export type LooseId = number | string;
@@ -102,7 +103,7 @@ export const RECOMMEND_TYPES = [
   { value: 4, text: '促销专区' },
 ] as const;
 
-const list = (path: string, fields: readonly string[]) => action()('GET', path, fields);
+const list = <Row>(path: string, fields: readonly string[]) => action<PagedReply<Row>>()('GET', path, fields);
 
 export const Store = {
   /** Status below 1: the member has a store; any other: none yet. */
@@ -141,23 +142,23 @@ export const Store = {
     'goods_images',
     'goods_detail_images',
   ]),
-  store_good_list: list('Store/store_good_list/', ['p', 'size', 'user_id', '_token']),
+  store_good_list: list<GoodsItem>('Store/store_good_list/', ['p', 'size', 'user_id', '_token']),
   online_good: action()('GET', 'Store/online_good/', ['goods_id', 'statu', '_token']),
   del_good: action()('GET', 'Store/del_good/', ['goods_id', '_token']),
   stick_good: action()('GET', 'Store/stick_good/', ['goods_id', '_token', 'is_recommend']),
   goods_detail: action<GoodsReply>()('POST', 'Store/goods_detail/', ['goods_id', '_token']),
 
-  my_orders: list('Store/my_orders/', ['p', 'size', 'user_id', '_token']),
+  my_orders: list<GoodsOrder>('Store/my_orders/', ['p', 'size', 'user_id', '_token']),
   del_order: action()('GET', 'Store/del_order/', ['order_id', '_token']),
   do_receiving: action()('POST', 'Store/do_receiving/', ['user_id', 'order_id', '_token']),
-  store_order_list: list('Store/store_order_list/', ['p', 'size', 'user_id', '_token']),
-  store_order_list_more: list('Store/store_order_list/', ['p', 'size', 'user_id', 'type', '_token']),
+  store_order_list: list<GoodsOrder>('Store/store_order_list/', ['p', 'size', 'user_id', '_token']),
+  store_order_list_more: list<GoodsOrder>('Store/store_order_list/', ['p', 'size', 'user_id', 'type', '_token']),
   do_delivery: action()('POST', 'Store/do_delivery/', ['order_id', 'shipping_name', 'invoice_no', '_token']),
   store_del_order: action()('POST', 'Store/store_del_order/', ['order_id', 'remark', '_token']),
 
   get_goods_types: action<ApplyStoreReply>()('GET', 'Store/get_goods_types/', ['_token']),
   show_goods: action<GoodsReply>()('POST', 'Store/show_goods/', ['goods_id', 'user_id', '_token']),
   doBuy: action()('POST', 'Store/doBuy/', ['user_id', 'trade_pwd', 'goods_id', 'address_id', 'num', 'remark', '_token']),
-  goods_list_store: list('Store/goods_list/', ['p', 'size', 'store_id', '_token']),
-  goods_list_front: list('Store/goods_list/', ['p', 'size', 'brand_id', 'goods_type', 'suppliers_id', 'keyword', 'store_id', '_token']),
+  goods_list_store: list<GoodsItem>('Store/goods_list/', ['p', 'size', 'store_id', '_token']),
+  goods_list_front: list<GoodsItem>('Store/goods_list/', ['p', 'size', 'brand_id', 'goods_type', 'suppliers_id', 'keyword', 'store_id', '_token']),
 };

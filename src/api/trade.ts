@@ -307,15 +307,16 @@ export const Trade = {
   sale_finished_trade: action<PagedReply<TradeOrder>>()('GET', 'Trade/sale_finished_trade/', mine),
   sale_trade_log: action<PagedReply<TradeOrder>>()('GET', 'Trade/sale_trade_log/', mine),
 
-  order_center: action()('GET', 'Trade/order_center/', one),
-  order_center_more: action()('GET', 'Trade/order_center/', ['p', 'size', 'user_id', 'type', 'status', '_token']),
+  /** Page 1 of every group under `data`, keyed `buy_1` … `sale_4`; later pages inside `data`. */
+  order_center: action<ReplyEnvelope<Record<string, PagedPart<TradeOrder>>>>()('GET', 'Trade/order_center/', one),
+  order_center_more: action<ReplyEnvelope<PagedPart<TradeOrder>>>()('GET', 'Trade/order_center/', ['p', 'size', 'user_id', 'type', 'status', '_token']),
   /** The trading tab's lists; the tab never asks for them. */
   transactlist: action<PagedReply<TradeOrder>>()('GET', 'Trade/transactlist/', one),
   transactlist_more: action<PagedReply<TradeOrder>>()('GET', 'Trade/transactlist/', ['p', 'size', 'user_id', 'type', '_token']),
 
   /** The TOV ledger and the custody records: `data` is a bare array of rows. */
-  tovlog: action()('GET', 'Trade/tovlog/', mine),
-  tovlist: action()('GET', 'Trade/tovlist/', mine),
+  tovlog: action<ReplyEnvelope<TovLogRow[]>>()('GET', 'Trade/tovlog/', mine),
+  tovlist: action<ReplyEnvelope<CustodyRecord[]>>()('GET', 'Trade/tovlist/', mine),
   /** Places one custody package; `_token` only, no member id. */
   applytov: action()('POST', 'Trade/applytov/', ['money', 'trade_pwd', '_token']),
 };

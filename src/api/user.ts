@@ -1,6 +1,7 @@
 import { action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
 import type { VersionInfo } from './login';
 import type { PagedReply, PaymentAccount, RegionEntry } from './trade';
+import type { AccountLogEntry } from './wallet';
 
 export type GetUserReply = ReplyEnvelope<WalletBalances & { current_price?: Money }> & {
   vesion?: Partial<VersionInfo>;
@@ -27,6 +28,16 @@ export interface DeliveryAddress {
   is_default?: number | string;
 }
 
+/** A member who registered with the member's invitation. */
+export interface SharedMember {
+  nickname?: string;
+  mobile?: string;
+  reg_time?: string;
+  /** 1 when the member has an avatar of his own. */
+  has_headimg?: number | string;
+  headimgurl?: string;
+}
+
 export type BankInfoReply = ReplyEnvelope<PaymentAccount> & { country_list?: { state?: RegionEntry[] } };
 
 export const User = {
@@ -49,8 +60,8 @@ export const User = {
     'is_def',
   ]),
   /** `tab` 1 the balance account, 2 the points account. */
-  accountLog: action<PagedReply>()('GET', 'User/accountLog/', ['user_id', 'p', 'size', 'tab', '_token']),
-  share_record: action<PagedReply>()('GET', 'User/share_record/', ['user_id', 'p', 'size', '_token']),
+  accountLog: action<PagedReply<AccountLogEntry>>()('GET', 'User/accountLog/', ['user_id', 'p', 'size', 'tab', '_token']),
+  share_record: action<PagedReply<SharedMember>>()('GET', 'User/share_record/', ['user_id', 'p', 'size', '_token']),
   setheader: action()('POST', 'User/setheader/', ['uid', 'path', '_token']),
   set_nickname: action()('POST', 'User/set_nickname/', ['user_id', 'nickname', '_token']),
   set_pwd: action()('POST', 'User/set_pwd/', ['user_id', 'old_password', 'password', '_token']),

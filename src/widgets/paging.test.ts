@@ -307,6 +307,16 @@ describe('a ledger with a bare list of rows', () => {
     expect(pager.tabs[0]!.rows).toHaveLength(24);
     expect(pager.tabs[0]!.finished).toBe(true);
   });
+
+  it('draws only the records of a page, yet a full page of anything keeps the list open', async () => {
+    const s = scripted();
+    const pager = createPager(pagedList('tovLedger'), s.deps);
+    void pager.more();
+    (await s.next()).answer(page({ data: [null, 7, 'x', [1], ...rows(1, 6)] }));
+    await settle(1);
+    expect(ids(pager.tabs[0]!)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(pager.tabs[0]!.finished).toBe(false);
+  });
 });
 
 describe('the requests of a list', () => {

@@ -5,7 +5,7 @@ import type { App } from '../core/app';
 import { call, NO_REPLY } from '../core/reply';
 import { platform } from '../platform';
 import type { FieldValue, Fields } from '../platform/http';
-import type { PagedListDef, TabDef } from './pagedLists';
+import type { PagedListDef, PagedListName, RowOf, TabDef } from './pagedLists';
 
 /** One list's rows and counters. */
 export interface ListState<Row> {
@@ -22,12 +22,32 @@ export interface ListState<Row> {
   empty: boolean;
 }
 
+/** What a PagedList gives its screen. */
+export interface PagedListInstance<N extends PagedListName = PagedListName> {
+  /** Starts the list again at page 1. */
+  reload(): Promise<void>;
+  /** Asks for the next page as a pull-up would; false when none is taken. */
+  more(): Promise<boolean>;
+  state: ListState<RowOf<N>>;
+}
+
+/** What a TabbedPagedList gives its screen. */
+export interface TabbedPagedListInstance<N extends PagedListName = PagedListName> {
+  /** Starts every tab again at page 1. */
+  reload(): Promise<void>;
+  /** Lays the tabs out again (after their view was hidden). */
+  resize(): void;
+  /** The tab shown, by its place in the list's table. */
+  active: number;
+  state: ListState<RowOf<N>>[];
+}
+
 /** What a request came back with: a page, a status-0 reply, or nothing to use (already told). */
 export type Fetched = { kind: 'page'; reply: ReplyEnvelope } | { kind: 'zero' } | { kind: 'stop' };
 
 export interface PagerDeps {
-  /** Page 1 of every tab. */
-  fetchFirst(): Promise<Fetched>;
+  /** Page 1 of every tab (or, on a list that reloads its current page, that page). */
+  fetchFirst(page: number): Promise<Fetched>;
   /** A later page of one tab, with the fields that page 1 handed over. */
   fetchMore(tab: number, page: number, carried: Record<string, FieldValue>): Promise<Fetched>;
   sleep(ms: number): Promise<void>;
@@ -38,8 +58,20 @@ const num = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
-function rowsOf<Row>(part: unknown): Row[] {
-  const r = part && typeof part === 'object' ? (part as PagedPart<Row>).resource : undefined;
+/** The entries of a list the server may send as an array or as an object. */
+export function listOf<T>(v: unknown): T[] {
+  if (Array.isArray(v)) return v as T[];
+  if (v && typeof v === 'object') return Object.values(v) as T[];
+  return [];
+}
+
+export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+const isRow = (v: unknown) => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The rows of a page as the server sent them, things that are no record included. */
+function rowsOf(part: unknown): unknown[] {
+  const r = part && typeof part === 'object' ? (part as PagedPart<unknown>).resource : undefined;
   return Array.isArray(r) ? r : [];
 }
 
@@ -61,6 +93,8 @@ export function firstPart(def: PagedListDef, reply: ReplyEnvelope, tab?: TabDef)
     }
     case 'bare':
       return { resource: Array.isArray(reply.data) ? (reply.data as PagedPart['resource']) : [] };
+    case 'entries':
+      return { resource: listOf(reply.data) };
     default:
       return reply as PagedPart;
   }
@@ -69,7 +103,7 @@ export function firstPart(def: PagedListDef, reply: ReplyEnvelope, tab?: TabDef)
 /** The part of a later page's reply. */
 export function morePart(def: PagedListDef, reply: ReplyEnvelope): PagedPart {
   if (def.shape === 'groups') return dataOf(reply) as PagedPart;
-  if (def.shape === 'bare') return firstPart(def, reply);
+  if (def.shape === 'bare' || def.shape === 'entries') return firstPart(def, reply);
   return reply as PagedPart;
 }
 
@@ -90,7 +124,8 @@ export function createPager<Row = Record<string, unknown>>(def: PagedListDef, de
   let answered = byLoader;
 
   const endRule = (t: ListState<Row>, page: number, got: number) =>
-    def.shape === 'bare' ? got !== def.size : !(page < t.totalPage);
+    def.shape === 'bare' ? got !== def.size : def.shape === 'entries' ? got === 0 : !(page < t.totalPage);
+  const inPlace = !!def.reloadsCurrentPage;
 
   async function load(): Promise<void> {
     if (byLoader) {
@@ -98,11 +133,12 @@ export function createPager<Row = Record<string, unknown>>(def: PagedListDef, de
       for (const t of tabs) Object.assign(t, fresh());
       return;
     }
-    const gen = ++generation;
+    // a list that reloads in place keeps its footer and the pull-up under way
+    const gen = inPlace ? generation : ++generation;
     firstUnderWay = true;
-    for (const t of tabs) t.loading = false;
+    if (!inPlace) for (const t of tabs) t.loading = false;
     try {
-      const got = await deps.fetchFirst();
+      const got = await deps.fetchFirst(inPlace ? tabs[0]!.page : 1);
       if (gen !== generation) return;
       if (got.kind === 'stop') return;
       answered = true;
@@ -112,7 +148,9 @@ export function createPager<Row = Record<string, unknown>>(def: PagedListDef, de
       tabDefs.forEach((tab, i) => {
         const part = firstPart(def, got.reply, tab);
         const t = tabs[i]!;
-        t.rows = [...rowsOf<Row>(part)];
+        // only records can be drawn as rows
+        t.rows = rowsOf(part).filter(isRow) as Row[];
+        if (inPlace) return;
         t.page = 1;
         t.totalPage = num(part.total_page);
         t.sum = num(part.sum);
@@ -134,6 +172,7 @@ export function createPager<Row = Record<string, unknown>>(def: PagedListDef, de
     await deps.sleep(def.waitMs);
     if (gen !== generation) return false;
     const page = t.page + 1;
+    if (inPlace) t.page = page;
     if (def.endBeforeRequest) t.finished = !(page < t.totalPage);
     const got = await deps.fetchMore(i, page, carried);
     if (gen !== generation) return false;
@@ -143,15 +182,20 @@ export function createPager<Row = Record<string, unknown>>(def: PagedListDef, de
     let count = 0;
     if (got.kind === 'page') {
       const part = morePart(def, got.reply);
-      const rows = rowsOf<Row>(part);
+      const rows = rowsOf(part);
       count = rows.length;
-      t.rows.push(...rows);
+      t.rows.push(...(rows.filter(isRow) as Row[]));
       if (byLoader && def.shape !== 'bare') {
         t.totalPage = num(part.total_page);
         t.sum = num(part.sum);
       }
     }
-    t.finished = endRule(t, page, count);
+    const ends = endRule(t, page, count);
+    if (ends && def.endWaitMs) {
+      await deps.sleep(def.endWaitMs);
+      if (gen !== generation) return false;
+    }
+    t.finished = ends;
     t.loading = false;
     return true;
   }
@@ -205,6 +249,6 @@ export function httpDeps(def: PagedListDef, ctx: FetchContext): PagerDeps {
     fetchMore(tab, page, carried) {
       return send(def.more, { ...common(page), ...def.tabs?.[tab]?.more, ...carried });
     },
-    sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+    sleep,
   };
 }

@@ -13,7 +13,6 @@ export const PASSWORD_LENGTH = 6;
  * value, so every host judges its reply alike: done only on status 1.
  */
 export interface KeypadHost {
-  screen: string;
   request: string;
   /** The title's English on this host, or null where it stays Chinese. */
   titleEn: string | null;
@@ -22,17 +21,17 @@ export interface KeypadHost {
 }
 
 export const KEYPAD_HOSTS = {
-  buyOrder: { screen: 'pages/buy-in/buy-in', request: 'Trade/do_trade/', titleEn: 'Please enter the payment password' },
-  remit: { screen: 'pages/buy-in/remit_detail', request: 'Trade/do_remit/', titleEn: null },
-  receipt: { screen: 'pages/sell-out/receipt_detail', request: 'Trade/do_receipt/', titleEn: 'Please enter payment password.' },
-  olderReceipt: { screen: 'pages/order/receipt_detail', request: 'Trade/do_receipt/', titleEn: 'Please enter payment password.' },
-  olderRemit: { screen: 'pages/order/remit_detail', request: 'Trade/do_remit/', titleEn: null },
-  buyCentre: { screen: 'pages/buy-in/buy_center', request: 'Trade/updateTrade/', titleEn: null },
-  sellCentre: { screen: 'pages/sell-out/sell_center', request: 'Trade/updateTrade/', titleEn: null },
-  sellOrder: { screen: 'pages/sell-out/sell_out', request: 'Trade/do_trade/', titleEn: 'Please enter the payment password' },
-  transfer: { screen: 'pages/order/roll_out', request: 'Shift/do_shift_user/', titleEn: null, waiting: true },
-  conversion: { screen: 'pages/order/convert', request: 'Shift/do_convert/', titleEn: null },
-  storeCheckout: { screen: 'pages/shop/order', request: 'Store/doBuy/', titleEn: null },
+  buyOrder: { request: 'Trade/do_trade/', titleEn: 'Please enter the payment password' },
+  remit: { request: 'Trade/do_remit/', titleEn: null },
+  receipt: { request: 'Trade/do_receipt/', titleEn: 'Please enter payment password.' },
+  olderReceipt: { request: 'Trade/do_receipt/', titleEn: 'Please enter payment password.' },
+  olderRemit: { request: 'Trade/do_remit/', titleEn: null },
+  buyCentre: { request: 'Trade/updateTrade/', titleEn: null },
+  sellCentre: { request: 'Trade/updateTrade/', titleEn: null },
+  sellOrder: { request: 'Trade/do_trade/', titleEn: 'Please enter the payment password' },
+  transfer: { request: 'Shift/do_shift_user/', titleEn: null, waiting: true },
+  conversion: { request: 'Shift/do_convert/', titleEn: null },
+  storeCheckout: { request: 'Store/doBuy/', titleEn: null },
 } satisfies Record<string, KeypadHost>;
 
 export type KeypadHostName = keyof typeof KEYPAD_HOSTS;

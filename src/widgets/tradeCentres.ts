@@ -1,5 +1,4 @@
 import type { KeypadHostName } from './payPassword';
-import type { PagedListName } from './pagedLists';
 import type { RegionOpener } from './regions';
 
 export type CentreSide = 'sell' | 'buy';
@@ -10,7 +9,7 @@ export interface CentreDef {
   /** The navigation row under the header, where the centre has one. */
   nav: readonly { label: string; path: string | null; test: string }[];
   pickText: string;
-  list: PagedListName;
+  list: 'buyCentre' | 'saleCentre';
   host: KeypadHostName;
   /** `type` of "Trade/updateTrade/". */
   type: 1 | 2;

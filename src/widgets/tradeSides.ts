@@ -1,18 +1,24 @@
 import { buyerSteps, sellerSteps, TRADE_STATES, type TradeOrder, type TradeStep } from '../api/trade';
 import { openDetailWindow } from '../core/nav';
 import type { ViewHandle } from '../platform/view-context';
-import type { PagedListName } from './pagedLists';
 
 export type TradeSide = 'buyer' | 'seller';
+
+/** One line of an order card: its label, the value after it, and its test id. */
+export interface CardLine {
+  label: string;
+  value: unknown;
+  test: string;
+}
 
 type OrderField = keyof TradeOrder & string;
 
 /** What the buyer's and the seller's read-only trade screens differ in. */
 export interface TradeSideDef {
-  finished: PagedListName;
-  records: PagedListName;
-  /** The counterparty's account lines of a finished order: [label, field]. */
-  accountLines: readonly (readonly [string, OrderField])[];
+  finished: 'buyFinished' | 'saleFinished';
+  records: 'buyRecords' | 'saleRecords';
+  /** The counterparty's account lines of an order card: [label, field, the line's test id]. */
+  accountLines: readonly (readonly [string, OrderField, string])[];
   detail: { page: string; id: string; title: string; tag: string };
   steps(order: TradeOrder): TradeStep[];
   /** The counterparty the detail offers to call once the order has one. */
@@ -27,9 +33,9 @@ export const TRADE_SIDES: Record<TradeSide, TradeSideDef> = {
     finished: 'buyFinished',
     records: 'buyRecords',
     accountLines: [
-      ['收款人：', 'contacts'],
-      ['收款银行：', 'bank_name'],
-      ['收款账号：', 'bank_card'],
+      ['收款人：', 'contacts', 'payee'],
+      ['收款银行：', 'bank_name', 'payee-bank'],
+      ['收款账号：', 'bank_card', 'payee-card'],
     ],
     detail: { page: '/pages/buy-in/buy_order', id: 'buy_order', title: '买入订单详情', tag: '买入' },
     steps: buyerSteps,
@@ -41,9 +47,9 @@ export const TRADE_SIDES: Record<TradeSide, TradeSideDef> = {
     finished: 'saleFinished',
     records: 'saleRecords',
     accountLines: [
-      ['打款人：', 'buy_bank_account'],
-      ['打款银行：', 'buy_bank_name'],
-      ['打款账号：', 'buy_bank_card'],
+      ['打款人：', 'buy_bank_account', 'payer'],
+      ['打款银行：', 'buy_bank_name', 'payer-bank'],
+      ['打款账号：', 'buy_bank_card', 'payer-card'],
     ],
     detail: { page: '/pages/sell-out/buyorder', id: 'buyorder', title: '卖出订单详情', tag: '卖出' },
     steps: sellerSteps,
@@ -65,6 +71,11 @@ export const shown = (v: unknown) => (v === undefined || v === null ? '' : Strin
 /** Whether a row or `data` of a reply is a record that can be drawn. */
 export function isRecord(v: unknown): v is TradeOrder {
   return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The counterparty's account lines of an order's card; `test` names every line alike. */
+export function accountLines(side: TradeSide, order: TradeOrder, test?: string): CardLine[] {
+  return TRADE_SIDES[side].accountLines.map(([label, field, id]) => ({ label, value: order[field], test: test ?? id }));
 }
 
 export function openTradeDetail(view: ViewHandle, side: TradeSide, order: TradeOrder) {

@@ -1,19 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
 import type { ReplyEnvelope } from '../../api/envelope';
-import { END_DELAY_MS, mallPaging, MORE_DELAY_MS, type MallPager } from './mall';
+import { pagedList } from '../../widgets/pagedLists';
+import { createPager } from '../../widgets/paging';
+import { mallDeps } from './mall';
 
 type Reply = ReplyEnvelope | null;
 
+const def = pagedList('mallGoods');
+const MORE_DELAY_MS = def.waitMs;
+const END_DELAY_MS = def.endWaitMs!;
+const r = (...ids: number[]) => ids.map((id) => ({ id }));
+
 function setUp(replies: Record<number, Reply | 'never'>) {
-  const pager = reactive<MallPager<number>>({ rows: [], p: 1, loading: false, finished: false });
   const asked: number[] = [];
-  const paging = mallPaging(pager, (p) => {
-    asked.push(p);
-    const r = replies[p];
-    return r === 'never' ? new Promise<Reply>(() => {}) : Promise.resolve(r ?? null);
-  });
-  return { pager, asked, paging };
+  const pager = createPager<{ id: number }>(
+    def,
+    mallDeps((p) => {
+      asked.push(p);
+      const reply = replies[p];
+      return reply === 'never' ? new Promise<Reply>(() => {}) : Promise.resolve(reply ?? null);
+    }),
+  );
+  const list = pager.tabs[0]!;
+  return { list, asked, pager, ids: () => list.rows.map((row) => row.id) };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -21,43 +30,43 @@ afterEach(() => vi.useRealTimers());
 
 describe('mall paging', () => {
   it('a short first page does not end the list; the next page is asked after the wait and an empty one ends it later', async () => {
-    const { pager, asked, paging } = setUp({ 1: { status: 1, data: [1, 2] }, 2: { status: 1, data: [3] }, 3: { status: 1, data: [] } });
-    await paging.first();
-    expect(pager.rows).toEqual([1, 2]);
-    paging.more();
+    const { list, asked, pager, ids } = setUp({ 1: { status: 1, data: r(1, 2) }, 2: { status: 1, data: { a: { id: 3 } } }, 3: { status: 1, data: [] } });
+    await pager.load();
+    expect(ids()).toEqual([1, 2]);
+    void pager.more();
     await vi.advanceTimersByTimeAsync(MORE_DELAY_MS - 1);
     expect(asked).toEqual([1]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(pager.rows).toEqual([1, 2, 3]);
+    expect(ids()).toEqual([1, 2, 3]);
     await vi.advanceTimersByTimeAsync(1);
-    expect([pager.rows, pager.loading]).toEqual([[1, 2, 3], false]);
-    paging.more();
+    expect([ids(), list.loading]).toEqual([[1, 2, 3], false]);
+    void pager.more();
     await vi.advanceTimersByTimeAsync(MORE_DELAY_MS);
     expect(asked).toEqual([1, 2, 3]);
-    expect(pager.finished).toBe(false);
+    expect(list.finished).toBe(false);
     await vi.advanceTimersByTimeAsync(END_DELAY_MS);
-    expect([pager.finished, pager.loading, pager.rows]).toEqual([true, false, [1, 2, 3]]);
+    expect([list.finished, list.loading, ids()]).toEqual([true, false, [1, 2, 3]]);
   });
 
   it.each([
-    ['refused', { status: 0, data: [9] }],
-    ['answered with status "1" as text', { status: '1', data: [9] }],
+    ['refused', { status: 0, data: r(9) }],
+    ['answered with status "1" as text', { status: '1', data: r(9) }],
     ['never answered', 'never' as const],
   ])('a further page %s appends nothing and leaves the scroller busy', async (_, reply) => {
-    const { pager, paging } = setUp({ 1: { status: 1, data: [1] }, 2: reply as Reply | 'never' });
-    await paging.first();
-    paging.more();
+    const { list, pager, ids } = setUp({ 1: { status: 1, data: r(1) }, 2: reply as Reply | 'never' });
+    await pager.load();
+    void pager.more();
     await vi.advanceTimersByTimeAsync(MORE_DELAY_MS + END_DELAY_MS);
-    expect([pager.rows, pager.loading, pager.finished]).toEqual([[1], true, false]);
+    expect([ids(), list.loading, list.finished]).toEqual([[1], true, false]);
   });
 
   it('a reload asks for the page the counter stands at and replaces the rows with it', async () => {
-    const { pager, asked, paging } = setUp({ 1: { status: 1, data: [1] }, 2: { status: 1, data: [2] } });
-    await paging.first();
-    paging.more();
+    const { asked, pager, ids } = setUp({ 1: { status: 1, data: r(1) }, 2: { status: 1, data: r(2) } });
+    await pager.load();
+    void pager.more();
     await vi.advanceTimersByTimeAsync(MORE_DELAY_MS);
-    await paging.reload();
+    await pager.load();
     expect(asked).toEqual([1, 2, 2]);
-    expect(pager.rows).toEqual([2]);
+    expect(ids()).toEqual([2]);
   });
 });

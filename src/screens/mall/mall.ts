@@ -6,6 +6,7 @@ import { platform } from '../../platform';
 import type { Fields } from '../../platform/http';
 import type { ViewHandle } from '../../platform/view-context';
 import { views, type Params } from '../../platform/views';
+import { listOf, sleep, type Fetched, type PagerDeps } from '../../widgets/paging';
 
 /**
  * Posts a mall action through `postUrl`: the fields the caller gives, in the action's order, with
@@ -37,12 +38,7 @@ export function mallPost<A extends Action<string, unknown>>(
 /** The mall takes a reply only when its status is the number 1. */
 export const succeeded = (r: ReplyEnvelope | null | undefined): boolean => !!r && r.status === 1;
 
-/** The entries of a list the server may send as an array or as an object. */
-export function listOf<T>(v: unknown): T[] {
-  if (Array.isArray(v)) return v as T[];
-  if (v && typeof v === 'object') return Object.values(v) as T[];
-  return [];
-}
+export { listOf };
 
 export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -60,47 +56,14 @@ export function openMall(from: ViewHandle, page: string, id: string, params: Par
   return from.open(page, { id, params, createNew: !!open && !sameParams(open.params, params) });
 }
 
-export interface MallPager<T> {
-  rows: T[];
-  p: number;
-  loading: boolean;
-  finished: boolean;
-}
-
-/** Waits of the mall's paging: before a further page, and before an empty page ends the list. */
-export const MORE_DELAY_MS = 800;
-export const END_DELAY_MS = 1000;
-
 /**
- * The mall's paged rows: page 1 replaces them, a further page (asked by the scroller) appends; an
- * empty page ends the list, and a refused or lost page leaves the scroller busy for good.
+ * The requests of a mall list: only a reply whose status is the number 1 brings a page; any other
+ * reply, or none, is used for nothing and leaves the scroller busy.
  */
-export function mallPaging<T>(pager: MallPager<T>, fetch: (p: number) => Promise<ReplyEnvelope | null>) {
-  async function replace(p: number) {
+export function mallDeps(fetch: (p: number) => Promise<ReplyEnvelope | null>): PagerDeps {
+  const got = async (p: number): Promise<Fetched> => {
     const r = await fetch(p);
-    if (succeeded(r)) pager.rows = listOf<T>(r!.data);
-  }
-  return {
-    first: () => replace(1),
-    /** Asks again for the page the counter stands at; its rows replace the list. */
-    reload: () => replace(pager.p),
-    more() {
-      pager.loading = true;
-      setTimeout(async () => {
-        pager.p += 1;
-        const r = await fetch(pager.p);
-        if (!succeeded(r)) return;
-        const rows = listOf<T>(r!.data);
-        if (rows.length < 1) {
-          setTimeout(() => {
-            pager.finished = true;
-            pager.loading = false;
-          }, END_DELAY_MS);
-          return;
-        }
-        pager.rows = [...pager.rows, ...rows];
-        setTimeout(() => (pager.loading = false), 0);
-      }, MORE_DELAY_MS);
-    },
+    return r && succeeded(r) ? { kind: 'page', reply: r } : { kind: 'stop' };
   };
+  return { fetchFirst: got, fetchMore: (_tab, p) => got(p), sleep };
 }
