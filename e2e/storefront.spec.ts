@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { phoneSession, expectOk } from './api';
 import { ALICE, closeAlert, member, open, openUnreached, reset, scene, signIn, toast, typePassword, view } from './helpers';
 

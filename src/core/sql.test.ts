@@ -125,7 +125,8 @@ describe('the statement builder', () => {
 
   it('outSql writes the statement text, never the values', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    new WebSql('local', sqlJs).table('people').select().where({ name: 'secret' }).outSql;
+    // the getter is read for what it logs
+    void new WebSql('local', sqlJs).table('people').select().where({ name: 'secret' }).outSql;
     expect(log).toHaveBeenCalledWith('SELECT * FROM people WHERE (name = ?)');
     log.mockRestore();
   });

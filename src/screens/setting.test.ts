@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '../test/fakes';
 import { mountScreen, settle, tap, type Mounted } from '../test/mount';
 import { FakeCamera } from '../platform/camera.fake';

@@ -220,7 +220,7 @@ describe.each([
   it('leaving fires even when the order never loaded', async () => {
     const heard = centres();
     f.http.reply('Trade/get_trade/', new RequestFailure('timeout', 't'));
-    const m = await open(s, { trade_id: 21, froms: s.froms });
+    await open(s, { trade_id: 21, froms: s.froms });
     views.back();
     await settle();
     expect(heard).toEqual([s.centre]);

@@ -87,7 +87,7 @@ describe('photo upload', () => {
 
   it('reads the owner id when the upload starts', async () => {
     f.http.reply('upload/', { status: 1, url: 'u' });
-    let tradeId: string | undefined;
+    let tradeId: string | undefined = undefined;
     const h = host({ pid: () => tradeId });
     tradeId = '901';
     f.camera.next = [FakeCamera.photo()];
