@@ -305,6 +305,8 @@ async function runClient(base, { sizes, heap }) {
       // a goods detail opened and closed again and again must give back what it took
       await sleep(800);
       const tile = topView(page).locator('[data-test^="tile-"]').first();
+      // the harness's own polling script enters the page at its first wait: it must not count as kept
+      await page.waitForFunction(() => true);
       const before = await heapNow(cdp);
       for (let i = 0; i < DETAIL_CYCLES; i++) {
         const views = await page.locator('section.view').count();
