@@ -14,7 +14,9 @@ views.launch('login');
 platform.runtime.onBackKey(() => views.back());
 createApp(App).mount('#app');
 // the dialogs are needed soon after the first screen, not for it
-whenIdle(() => {
-  void preloadDialogs();
-  void pageMap();
-});
+void views.firstReady.then(() =>
+  whenIdle(() => {
+    void preloadDialogs();
+    void pageMap();
+  }),
+);
