@@ -36,7 +36,7 @@ function preloadLaunchScreen(screen = '/src/screens/login.vue'): Plugin {
       ]
         .filter((link) => !page.includes(link))
         .join('\n    ');
-      html.source = String(html.source).replace('</head>', `  ${links}\n  </head>`);
+      html.source = page.replace('</head>', `  ${links}\n  </head>`);
     },
   };
 }
@@ -84,7 +84,9 @@ function vantWidgets() {
 
 /**
  * Everything the launch screen needs beyond the shell (widgets, styles, the code behind the sign-in)
- * goes into one chunk, instead of some thirty small files each fetched on its own.
+ * goes into one chunk, instead of some thirty small files each fetched on its own. The shell's modules
+ * that these depend on (Vue among them) join that chunk too, and the entry imports them from it; the
+ * launch screen itself keeps its own chunk.
  */
 function launchChunk(entry = '/src/main.ts', screen = '/src/screens/login.vue') {
   let members: Set<string> | null = null;
