@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -27,11 +29,14 @@ function preloadLaunchScreen(screen = '/src/screens/login.vue'): Plugin {
         for (const i of c.imports) walk(i);
       };
       walk(launch.fileName);
+      const page = String(html.source);
       const links = [
         ...[...css].map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
         ...[...js].map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
-      ].join('\n    ');
-      html.source = String(html.source).replace('</head>', `  ${links}\n  </head>`);
+      ]
+        .filter((link) => !page.includes(link))
+        .join('\n    ');
+      html.source = page.replace('</head>', `  ${links}\n  </head>`);
     },
   };
 }
@@ -47,9 +52,89 @@ function refuseFakes(): Plugin {
   };
 }
 
+/**
+ * Vant's icon styles carry their font inline, which makes every first load pay for it though the
+ * font is needed only once an icon is drawn. The font becomes a file of its own, which the browser
+ * fetches when text in that face first appears.
+ */
+function iconFontAsFile(): Plugin {
+  const FONT = /url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/;
+  const dir = resolve('node_modules/.cache/tovix-fonts');
+  return {
+    name: 'icon-font-as-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id)) return null;
+      const m = FONT.exec(code);
+      if (!m) return null;
+      mkdirSync(dir, { recursive: true });
+      const file = join(dir, 'vant-icon.woff2');
+      writeFileSync(file, Buffer.from(m[1]!, 'base64'));
+      const rel = relative(dirname(id), file).split('\\').join('/');
+      return { code: code.replace(m[0], `url("${rel}")`), map: null };
+    },
+  };
+}
+
+/**
+ * Each Vant widget a template uses is imported from its own folder rather than from Vant's index, so
+ * that the module graph says which widgets a screen really needs.
+ */
+function vantWidgets() {
+  const vant = VantResolver();
+  return {
+    type: 'component' as const,
+    resolve(name: string) {
+      const r = vant.resolve(name);
+      if (!r || !name.startsWith('Van') || typeof r.sideEffects !== 'string') return r;
+      return { ...r, from: r.sideEffects.replace(/\/style\/index$/, '') };
+    },
+  };
+}
+
+/**
+ * Everything the launch screen needs beyond the shell (widgets, styles, the code behind the sign-in)
+ * goes into one chunk, instead of some thirty small files each fetched on its own. The shell's modules
+ * that these depend on (Vue among them) join that chunk too, and the entry imports them from it; the
+ * launch screen itself keeps its own chunk.
+ */
+function launchChunk(entry = '/src/main.ts', screen = '/src/screens/login.vue') {
+  let members: Set<string> | null = null;
+  type Info = { importedIds: readonly string[] } | null;
+  // a module reaching Vant through its index reaches every widget, though it uses one or two
+  const barrel = /[\\/]vant[\\/]es[\\/]index\.mjs$/;
+  const closure = (from: string, get: (id: string) => Info, skip?: RegExp) => {
+    const into = new Set<string>();
+    const todo = [from];
+    while (todo.length) {
+      const id = todo.pop()!;
+      if (into.has(id) || skip?.test(id)) continue;
+      into.add(id);
+      todo.push(...(get(id)?.importedIds ?? []));
+    }
+    return into;
+  };
+  return (id: string, ctx: { getModuleInfo(id: string): Info }) => {
+    if (!members) {
+      const get = (m: string) => ctx.getModuleInfo(m);
+      const root = resolve('.');
+      const shell = closure(join(root, entry), get, barrel);
+      const login = join(root, screen);
+      members = new Set([...closure(login, get, barrel)].filter((m) => !m.startsWith(login) && !shell.has(m)));
+    }
+    return members.has(id) ? 'launch' : null;
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadLaunchScreen(), refuseFakes()],
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },
+  plugins: [vue(), Components({ resolvers: [vantWidgets()], dts: false }), preloadLaunchScreen(), iconFontAsFile(), refuseFakes()],
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: launchChunk(), debugName: 'launch' }] } } },
+  },
   // `npm run dev` passes the API, uploads and stored files on to the local server
   server: process.env.TOVIX_API
     ? { proxy: Object.fromEntries(['/Home', '/upload', '/files', '/Uploads'].map((p) => [p, { target: process.env.TOVIX_API!, changeOrigin: false }])) }

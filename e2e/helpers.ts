@@ -121,12 +121,18 @@ export async function tradingEntry(page: Page, entry: 'buy-in' | 'sell-center'):
 export async function openUnreached(page: Page, path: string, id: string) {
   await page.evaluate(
     async ([p, i]) => {
-      const src = document.querySelector('script[type="module"][src]')!.getAttribute('src')!;
-      const mod = (await import(src)) as Record<string, unknown>;
-      type Stack = { open(page: string, opts: { id: string }): unknown; launch: unknown; find: unknown };
-      const stack = Object.values(mod).find(
-        (v): v is Stack => !!v && typeof v === 'object' && typeof (v as Stack).launch === 'function' && typeof (v as Stack).find === 'function',
+      // the stack lives in the entry or in one of the chunks the page preloads beside it
+      const srcs = [...document.querySelectorAll('script[type="module"][src], link[rel="modulepreload"][href]')].map(
+        (e) => e.getAttribute('src') ?? e.getAttribute('href')!,
       );
+      type Stack = { open(page: string, opts: { id: string }): unknown; launch: unknown; find: unknown };
+      let stack: Stack | undefined;
+      for (const src of srcs) {
+        const mod = (await import(src)) as Record<string, unknown>;
+        stack ??= Object.values(mod).find(
+          (v): v is Stack => !!v && typeof v === 'object' && typeof (v as Stack).launch === 'function' && typeof (v as Stack).find === 'function',
+        );
+      }
       if (!stack) throw new Error('no view stack exported');
       stack.open(p!, { id: i! });
     },

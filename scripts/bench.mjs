@@ -1,11 +1,11 @@
-// Benchmark of the client against a bare Vue + Vant page: load, login, tab opening, heap and first-load size.
-// It prints figures and checks nothing; it is not part of the tests.
+// Benchmark of what a member feels: the client against a bare Vue + Vant page served by the same local
+// server. It prints a table of medians with their spread and whether each goal is met; it asserts nothing
+// and is not part of the tests.
 import { execSync, spawn } from 'node:child_process';
-import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, extname, join, relative, resolve, sep } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
@@ -15,19 +15,23 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { ensureChromium } from './chromium.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = join(ROOT, '.bench-dist', 'client');
 const REF_ROOT = join(ROOT, 'bench', 'reference');
-const REF_DIST = join(REF_ROOT, 'dist');
-const RUNS = 5;
-const TIMED_TABS = 5;
+const REF_DIR = 'ref';
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6);
 const HEAP_TABS = 30;
+const DETAIL_CYCLES = 20;
 const CPU_SLOWDOWN = 4;
-const ALICE = { mobile: '13800000001', password: 'alice123' };
-const FIRST_LOAD_TYPES = new Set(['document', 'script', 'stylesheet', 'font', 'image']);
+const FIRST_WINDOW = 2500;
+const SEEDED = 12;
+const BOB = { mobile: '13800000002', password: 'bob12345', pay: '654321', user_id: 10002 };
+const BOB_CARD = { bank_name: '招商银行', bank_addr: '深圳分行', bank_account: '王小明', bank_card: '6225880112345678' };
+const CAROL = { mobile: '13800000003', password: 'carol123', pay: '111111', user_id: 10003 };
+const CAROL_CARD = { bank_name: '中国工商银行', bank_addr: '上海浦东支行', bank_account: '陈卡萝', bank_card: '6222020200112233' };
 const started = Date.now();
 
 // ---- processes and clean-up ----
 let serverProc = null;
-let staticServer = null;
 let browser = null;
 let stopping = false;
 
@@ -44,9 +48,6 @@ function stopServer() {
 async function cleanUp() {
   await browser?.close().catch(() => {});
   browser = null;
-  staticServer?.close();
-  staticServer?.closeAllConnections?.();
-  staticServer = null;
   stopServer();
 }
 
@@ -58,9 +59,9 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 const watchdog = setTimeout(() => {
-  console.error('bench: gave up after 5 minutes');
+  console.error('bench: gave up after 15 minutes');
   void cleanUp().finally(() => process.exit(1));
-}, 300_000);
+}, 900_000);
 watchdog.unref();
 
 function freePort() {
@@ -76,25 +77,22 @@ function freePort() {
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-// ---- builds ----
-function buildClient() {
-  execSync('npx vite build --logLevel warn --manifest', { cwd: ROOT, stdio: 'inherit' });
-}
-
-async function buildReference() {
+// ---- builds: the reference page sits in a folder of the client's build, so one server serves both ----
+async function buildAll() {
+  execSync(`npx vite build --logLevel warn --manifest --emptyOutDir --outDir ${relative(ROOT, OUT)}`, { cwd: ROOT, stdio: 'inherit' });
   await build({
     root: REF_ROOT,
+    base: './',
     configFile: false,
     logLevel: 'warn',
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-    build: { outDir: REF_DIST, emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 600 },
+    build: { outDir: join(OUT, REF_DIR), emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 600 },
   });
 }
 
-// ---- servers ----
-async function startClientServer() {
+async function startServer() {
   const port = await freePort();
-  serverProc = spawn('npx', ['tsx', 'server/main.ts', '--test', '--port', String(port)], {
+  serverProc = spawn('npx', ['tsx', 'server/main.ts', '--test', '--port', String(port), '--client', OUT], {
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -116,56 +114,61 @@ async function startClientServer() {
   throw new Error(`the local server did not start:\n${output}`);
 }
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-};
-
-async function startReferenceServer() {
-  const port = await freePort();
-  staticServer = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    if (req.method === 'POST' && url.pathname === '/login') {
-      req.resume();
-      req.on('end', () => {
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify({ status: 1, msg: 'ok' }));
-      });
-      return;
+// ---- the data every timed list shows ----
+async function seed(base) {
+  const post = async (path, body, form = false) => {
+    const res = await fetch(base + path, {
+      method: 'POST',
+      headers: { 'Content-Type': form ? 'application/x-www-form-urlencoded' : 'application/json' },
+      body: form ? new URLSearchParams(body) : JSON.stringify(body ?? {}),
+    });
+    if (!res.ok) throw new Error(`${path}: ${res.status}`);
+    return res.json();
+  };
+  await post('__test/reset');
+  await post('__test/set', { release: { mobile: BOB.mobile, cents: 0 } });
+  const session = async (who) => {
+    const token = `bench${Math.random().toString(36).slice(2)}00000000000000`.slice(0, 18);
+    const r = await post('Home/Login/index/', { account: who.mobile, password: who.password, _token: token }, true);
+    if (Number(r.status) !== 1) throw new Error(`bench: cannot sign ${who.mobile} in: ${r.msg}`);
+    return token;
+  };
+  const place = async (who, card, money) => {
+    const token = await session(who);
+    for (let i = 0; i < SEEDED; i++) {
+      const r = await post('Home/Trade/do_trade/', { _token: token, user_id: who.user_id, trade_pwd: who.pay, type: 1, money, ...card, country: '中国' }, true);
+      if (Number(r.status) !== 1) throw new Error(`bench: cannot place an order for ${who.mobile}: ${r.msg}`);
     }
-    const file = resolve(REF_DIST, '.' + decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname));
-    if (!file.startsWith(REF_DIST + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise((ok) => staticServer.listen(port, '127.0.0.1', ok));
-  return `http://127.0.0.1:${port}/`;
+  };
+  // Bob's own open buy orders fill his uncompleted list; Carol's fill the centre's first tab (1000) he sells into
+  await place(BOB, BOB_CARD, 500);
+  await place(CAROL, CAROL_CARD, 1000);
 }
 
 // ---- in-page timing ----
-// Times are taken in the page: from navigation start, or from the tap's touchstart, to the end of the first
-// frame that shows the awaited element. The check runs once a frame, so it forces no extra layout.
+// A clock stops at the end of the first frame in which the awaited element is visible, enabled and the
+// topmost element at its centre, so a covering waiting dialog or a half-faded view does not count as shown.
+// The check runs once a frame and forces no layout beyond what the frame does anyway.
 const PROBE = `(() => {
-  const visible = (el) => {
+  const usable = (el) => {
     const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    if (r.width <= 0 || r.height <= 0) return false;
+    const cx = r.left + r.width / 2, cy = r.top + r.height / 2;
+    if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight) return false;
+    for (let e = el; e; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      if (s.visibility === 'hidden' || s.display === 'none' || Number(s.opacity) < 0.99) return false;
+      if (e.disabled || e.getAttribute('aria-disabled') === 'true') return false;
+    }
+    const top = document.elementFromPoint(cx, cy);
+    return !!top && (top === el || el.contains(top));
   };
   const bench = (window.__bench = { tap: null });
   addEventListener('touchstart', (e) => { if (bench.tap === null) bench.tap = e.timeStamp; }, { capture: true, passive: true });
   bench.wait = (selector, min) => new Promise((resolve) => {
     const frame = () => {
       const all = document.querySelectorAll(selector);
-      if (all.length >= min && visible(all[all.length - 1])) setTimeout(() => resolve(performance.now()), 0);
+      if (all.length >= min && [...all].slice(min - 1).some(usable)) setTimeout(() => resolve(performance.now()), 0);
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -175,109 +178,179 @@ const PROBE = `(() => {
   bench.ready = bench.wait('[data-test="login"]', 1);
 })();`;
 
-async function declineDialogs(page) {
-  const cancel = page.locator('.van-dialog:visible .van-dialog__cancel');
-  if (await cancel.count()) await cancel.first().tap();
-}
+const SEL = {
+  home: '[data-test="account"]',
+  trading: '[data-test="balance-value"]',
+  centre: 'section.view[data-page="pages/sell-out/sell_center"] [data-test="order"]',
+  uncompleted: 'section.view[data-page="pages/buy-in/uncompleted"] [data-test="order"]',
+  wallet: '[data-test="tov-value"]',
+  mall: 'section.view[data-page="mall/index_m"] [data-test^="tile-"]',
+};
 
-/** One run against one page: returns the timings; with `sizes` the first-load files, with `heap` the heap figures. */
-async function run(target, { sizes = false, heap = false } = {}) {
+async function newPage(cold) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'zh-CN',
     serviceWorkers: 'block',
   });
+  const external = new Set();
+  await context.route(/^(?!http:\/\/127\.0\.0\.1[:/])/, (route) => {
+    const url = route.request().url();
+    if (/^(data|blob):/.test(url)) return route.continue();
+    external.add(url);
+    return route.abort();
+  });
+  await context.addInitScript(PROBE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (cold) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp, external };
+}
+
+const topView = (page) => page.locator('section.view:visible').last();
+
+/** Taps `target` and answers the time until the `min`-th element of `selector` is usable. */
+async function timedTap(page, target, selector, min) {
+  debug('tap', selector);
+  await target.waitFor();
+  await sleep(300);
+  await page.evaluate(([s, n]) => window.__bench.arm(s, n), [selector, min]);
+  await target.tap();
+  const result = page.evaluate(() => window.__bench.result());
+  const late = sleep(30_000).then(() => null);
+  const ms = await Promise.race([result, late]);
+  if (ms === null) {
+    await page.screenshot({ path: join(ROOT, '.bench-dist', 'stuck.png') });
+    throw new Error(`bench: nothing usable matched ${selector} 30 s after the tap (see .bench-dist/stuck.png)`);
+  }
+  return ms;
+}
+
+async function countOf(page, selector) {
+  return page.locator(selector).count();
+}
+
+async function closeTop(page) {
+  await topView(page).locator('.van-nav-bar__left').first().tap();
+  await sleep(400);
+}
+
+async function declineDialogs(page) {
+  const cancel = page.locator('.van-dialog:visible .van-dialog__cancel');
+  if (await cancel.count()) await cancel.first().tap();
+}
+
+async function heapNow(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** Loads the login screen cold and signs Bob in; answers the page, signed in, and the load figures. */
+async function loadAndLogin(url, { sizes }) {
+  const s = await newPage(true);
+  const { page, cdp } = s;
+  const requests = [];
+  page.on('request', (r) => requests.push(r));
+  await page.goto(url, { waitUntil: 'commit' });
+  const load = await page.evaluate(() => window.__bench.ready);
+  const out = { load };
+  if (sizes) {
+    const now = await page.evaluate(() => performance.now());
+    if (now < FIRST_WINDOW) await sleep(FIRST_WINDOW - now + 100);
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    const files = [];
+    for (const req of requests.slice()) {
+      const url = req.url();
+      if (url.startsWith('data:')) continue;
+      const res = await req.response();
+      if (!res || req.timing().startTime - origin > FIRST_WINDOW) continue;
+      const body = await res.body().catch(() => null);
+      if (!body) continue;
+      files.push({ url: new URL(url).pathname, type: req.resourceType(), raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
+    }
+    out.files = files;
+  }
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+  await declineDialogs(page);
+  await page.locator('input[name="account"]').last().fill(BOB.mobile);
+  await page.locator('input[name="password"]').last().fill(BOB.password);
+  out.login = await timedTap(page, page.locator('[data-test="login"]').last(), SEL.home, 1);
+  await sleep(500);
+  await declineDialogs(page);
+  return { ...s, out };
+}
+
+/** One round of the client: load, login, then every timed tap in a member's order. */
+async function runClient(base, { sizes, heap }) {
+  const { context, page, cdp, external, out } = await loadAndLogin(base, { sizes });
   try {
-    const external = new Set();
-    await context.route(/^(?!http:\/\/127\.0\.0\.1[:/])/, (route) => {
-      const url = route.request().url();
-      if (/^(data|blob):/.test(url)) return route.continue();
-      external.add(url);
-      return route.abort();
-    });
-    await context.addInitScript(() => {
-      if (!localStorage.getItem('defaultLan')) localStorage.setItem('defaultLan', 'zh');
-    });
-    await context.addInitScript(PROBE);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
-    const requests = [];
-    page.on('request', (r) => requests.push(r));
-
-    if (target.prepare) await target.prepare();
-    await page.goto(target.url, { waitUntil: 'commit' });
-    const load = await page.evaluate(() => window.__bench.ready);
-    const result = { load, external };
-
-    if (sizes) {
-      const files = [];
-      const readyAt = (await page.evaluate(() => performance.timeOrigin)) + load;
-      for (const req of requests.slice()) {
-        if (!FIRST_LOAD_TYPES.has(req.resourceType()) || req.url().startsWith('data:')) continue;
-        const res = await req.response();
-        if (!res || req.timing().startTime > readyAt) continue;
-        const body = await res.body().catch(() => null);
-        if (!body) continue;
-        files.push({ url: new URL(req.url()).pathname, type: req.resourceType(), raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
-      }
-      result.files = files;
-    }
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
-
-    await declineDialogs(page);
-    await page.locator('input[name="account"]').last().fill(ALICE.mobile);
-    await page.locator('input[name="password"]').last().fill(ALICE.password);
-    const loginButton = page.locator('[data-test="login"]').last();
-    await loginButton.waitFor();
-    await page.evaluate(() => window.__bench.arm('[data-test="account"]', 1));
-    const loginResponse = target.loginPath ? page.waitForResponse((r) => r.url().includes(target.loginPath)) : null;
-    await loginButton.tap();
-    result.login = await page.evaluate(() => window.__bench.result());
-    if (loginResponse) {
-      const timing = (await loginResponse).request().timing();
-      result.loginServer = timing.responseStart - timing.requestStart;
-    }
-    await sleep(400);
-    await declineDialogs(page);
-
-    const accounts = page.locator('[data-test="account"]');
-    const tab = page.locator('[data-tab="index"]').last();
-    const tabTimes = [];
-    const heapNow = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      await cdp.send('Performance.enable');
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
-    };
-    if (heap) result.heapBefore = await heapNow();
-    const taps = heap ? HEAP_TABS : TIMED_TABS;
-    for (let i = 0; i < taps; i++) {
-      const count = await accounts.count();
-      await tab.waitFor();
-      if (i < TIMED_TABS) {
-        await sleep(250);
-        await page.evaluate((n) => window.__bench.arm('[data-test="account"]', n), count + 1);
-        await tab.tap();
-        tabTimes.push(await page.evaluate(() => window.__bench.result()));
-      } else {
-        await tab.tap();
-        await page.waitForFunction((n) => document.querySelectorAll('[data-test="account"]').length > n, count);
-      }
-    }
-    result.tab = tabTimes.reduce((a, b) => a + b, 0) / tabTimes.length;
+    const tab = (name) => page.locator(`[data-tab="${name}"]`).last();
+    out.trading = await timedTap(page, tab('transaction'), SEL.trading, (await countOf(page, SEL.trading)) + 1);
+    out.centre = await timedTap(page, topView(page).locator('[data-test="sell-center"]'), SEL.centre, 1);
+    await closeTop(page);
+    await topView(page).locator('[data-test="buy-in"]').tap();
+    await sleep(600);
+    out.uncompleted = await timedTap(page, topView(page).locator('[data-test="nav-uncompleted"]'), SEL.uncompleted, 1);
+    await closeTop(page);
+    await closeTop(page);
+    out.wallet = await timedTap(page, tab('wallet'), SEL.wallet, (await countOf(page, SEL.wallet)) + 1);
+    out.mall = await timedTap(page, tab('mall'), SEL.mall, (await countOf(page, SEL.mall)) + 1);
     if (heap) {
+      // a goods detail opened and closed again and again must give back what it took
+      await sleep(800);
+      const tile = topView(page).locator('[data-test^="tile-"]').first();
+      // the harness's own polling script enters the page at its first wait: it must not count as kept
+      await page.waitForFunction(() => true);
+      const before = await heapNow(cdp);
+      for (let i = 0; i < DETAIL_CYCLES; i++) {
+        const views = await page.locator('section.view').count();
+        await tile.tap();
+        await page.waitForFunction((n) => document.querySelectorAll('section.view').length > n, views);
+        await sleep(300);
+        await closeTop(page);
+        await page.waitForFunction((n) => document.querySelectorAll('section.view').length === n, views);
+      }
       await sleep(500);
-      result.heap = await heapNow();
-      result.layers = await accounts.count();
+      out.detailHeap = { before, after: await heapNow(cdp) };
+      out.tabHeap = await tabViews(page, cdp);
     }
-    return result;
+    out.external = external;
+    return out;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Heap kept per tab view: the home tab tapped again and again, each tap a view that stays open. */
+async function tabViews(page, cdp) {
+  const cards = page.locator(SEL.home);
+  const tab = page.locator('[data-tab="index"]').last();
+  await tab.tap();
+  await page.waitForFunction((n) => document.querySelectorAll('[data-test="account"]').length > n, 0);
+  await sleep(800);
+  const before = await heapNow(cdp);
+  for (let i = 0; i < HEAP_TABS; i++) {
+    const n = await cards.count();
+    await tab.tap();
+    await page.waitForFunction((k) => document.querySelectorAll('[data-test="account"]').length > k, n);
+    await sleep(150);
+  }
+  await sleep(800);
+  return { perView: ((await heapNow(cdp)) - before) / HEAP_TABS };
+}
+
+async function runReference(base, { sizes, heap }) {
+  const { context, page, cdp, external, out } = await loadAndLogin(`${base}${REF_DIR}/index.html`, { sizes });
+  try {
+    if (heap) out.tabHeap = await tabViews(page, cdp);
+    out.external = external;
+    return out;
   } finally {
     await context.close();
   }
@@ -294,13 +367,12 @@ function screenFiles(dir, out = []) {
 }
 
 function chunkCheck() {
-  const manifest = JSON.parse(readFileSync(join(ROOT, 'dist', '.vite', 'manifest.json'), 'utf8'));
+  const manifest = JSON.parse(readFileSync(join(OUT, '.vite', 'manifest.json'), 'utf8'));
   const screens = screenFiles(join(ROOT, 'src', 'screens')).sort();
   const owners = new Map();
   for (const s of screens) {
     const file = manifest[s]?.file;
-    if (file?.endsWith('.js') && manifest[s].isDynamicEntry && existsSync(join(ROOT, 'dist', file)))
-      owners.set(file, [...(owners.get(file) ?? []), s]);
+    if (file?.endsWith('.js') && manifest[s].isDynamicEntry && existsSync(join(OUT, file))) owners.set(file, [...(owners.get(file) ?? []), s]);
   }
   const own = new Set([...owners.values()].filter((list) => list.length === 1).flat());
   return { screens, missing: screens.filter((s) => !own.has(s)) };
@@ -315,101 +387,102 @@ const median = (xs) => {
 const kb = (bytes) => bytes / 1024;
 const sum = (files, key) => files.reduce((a, f) => a + f[key], 0);
 
-function table(rows) {
-  const head = ['figure', 'client', 'reference', 'ratio'];
-  const body = rows.map(([name, c, r, unit, digits = 0]) => [
-    name,
-    `${c.toFixed(digits)} ${unit}`,
-    `${r.toFixed(digits)} ${unit}`,
-    r > 0 ? `${(c / r).toFixed(2)}x` : '-',
-  ]);
-  const widths = head.map((_, i) => Math.max(head[i].length, ...body.map((b) => b[i].length)));
-  const line = (cells) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+function printTable(head, rows) {
+  const widths = head.map((_, i) => Math.max(head[i].length, ...rows.map((b) => String(b[i]).length)));
+  const line = (cells) => cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('  ');
   console.log(line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const b of body) console.log(line(b));
+  for (const b of rows) console.log(line(b));
 }
+
+// BENCH_DEBUG=1 prints each step, to find where a run stalls
+const debug = (...a) => process.env.BENCH_DEBUG && console.log("[bench]", ...a);
 
 async function main() {
   const executablePath = ensureChromium();
   console.log('Building the client and the reference page ...');
-  buildClient();
-  await buildReference();
+  await buildAll();
   const chunks = chunkCheck();
-
-  const clientUrl = await startClientServer();
-  const referenceUrl = await startReferenceServer();
+  const base = await startServer();
   browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
   });
 
-  const post = async (path, body) => {
-    const res = await fetch(clientUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body ?? {}) });
-    if (!res.ok) throw new Error(`${path}: ${res.status}`);
-  };
-  const targets = {
-    client: {
-      url: clientUrl,
-      loginPath: '/Login/index',
-      prepare: async () => {
-        await post('__test/reset');
-        await post('__test/set', { release: { mobile: ALICE.mobile, cents: 0 } });
-      },
-    },
-    reference: { url: referenceUrl },
-  };
-
   const results = { client: [], reference: [] };
-  for (let i = 0; i < RUNS; i++) {
-    for (const name of ['client', 'reference']) {
-      const r = await run(targets[name], { sizes: i === 0, heap: i === RUNS - 1 });
+  for (let i = 0; i < ROUNDS; i++) {
+    // the order alternates, so that neither side always runs on a warmer machine
+    const order = i % 2 === 0 ? ['client', 'reference'] : ['reference', 'client'];
+    for (const name of order) {
+      const opts = { sizes: i === 0 || i === 1, heap: i === ROUNDS - 1 || i === ROUNDS - 2 };
+      debug('seed', name);
+      await seed(base);
+      debug('run', name);
+      const r = name === 'client' ? await runClient(base, opts) : await runReference(base, opts);
       results[name].push(r);
-      process.stdout.write(`run ${i + 1}/${RUNS} ${name}: load ${r.load.toFixed(0)} ms, login ${r.login.toFixed(0)} ms, tab ${r.tab.toFixed(0)} ms\n`);
+      const shown = ['load', 'login', 'trading', 'centre', 'uncompleted', 'wallet', 'mall'].filter((k) => k in r).map((k) => `${k} ${r[k].toFixed(0)}`);
+      console.log(`round ${i + 1}/${ROUNDS} ${name}: ${shown.join(', ')} ms`);
     }
   }
   await cleanUp();
 
-  const fig = (name, key) => median(results[name].map((r) => r[key]));
-  const last = (name) => results[name][RUNS - 1];
-  const files = (name) => results[name][0].files;
-  const mb = (name) => last(name).heap / 1024 / 1024;
-  const gz = (name) => kb(sum(files(name), 'gzip'));
+  const series = (name, key) => results[name].map((r) => r[key]).filter((x) => Number.isFinite(x));
+  const stat = (xs) => ({ med: median(xs), min: Math.min(...xs), max: Math.max(...xs) });
+  const fmt = (xs, unit = 'ms', digits = 0) => {
+    const s = stat(xs);
+    return [`${s.med.toFixed(digits)} ${unit}`, `${s.min.toFixed(digits)}-${s.max.toFixed(digits)}`];
+  };
+  const firstLoad = (name) => results[name].find((r) => r.files)?.files ?? [];
+  const jsCss = (files) => files.filter((f) => f.type === 'script' || f.type === 'stylesheet');
+  const heapRuns = (name, key) => results[name].filter((r) => r[key]);
+  const perView = (name) => heapRuns(name, 'tabHeap').map((r) => r.tabHeap.perView / 1024);
+  const detailGrowth = heapRuns('client', 'detailHeap').map((r) => (r.detailHeap.after / r.detailHeap.before - 1) * 100);
+  const loadRatio = median(series('client', 'load')) / median(series('reference', 'load'));
 
-  console.log(`\nMedian of ${RUNS} runs (the heap: the last run), phone 390x844 (touch, DPR 2), CPU ${CPU_SLOWDOWN}x slower, headless chromium.`);
-  console.log('Sizes: each response body compressed with gzip level 9 (the local servers send them uncompressed).\n');
-  table([
-    ['load to login form', fig('client', 'load'), fig('reference', 'load'), 'ms'],
-    ['login tap to home card', fig('client', 'login'), fig('reference', 'login'), 'ms'],
-    [`tab open (mean of ${TIMED_TABS})`, fig('client', 'tab'), fig('reference', 'tab'), 'ms'],
-    [`JS heap after ${HEAP_TABS} tabs`, mb('client'), mb('reference'), 'MB', 2],
-    ['login screen, gzip', gz('client'), gz('reference'), 'KB', 1],
-  ]);
+  const rows = [];
+  const timed = (label, key, goal) => {
+    const xs = series('client', key);
+    const [med, spread] = fmt(xs);
+    rows.push([label, med, spread, `<= ${goal} ms`, median(xs) <= goal ? 'met' : 'NOT met']);
+  };
+  timed('tap to the trading tab\'s content', 'trading', 150);
+  timed('tap to the sell centre\'s rows (订单交易)', 'centre', 150);
+  timed('tap to uncompleted buy orders shown', 'uncompleted', 150);
+  timed('tap to the wallet tab\'s content', 'wallet', 150);
+  timed('tap to the mall tab\'s first goods tile', 'mall', 150);
+  timed('login tap to the home card', 'login', 250);
+  const clientFiles = firstLoad('client');
+  const gz = kb(sum(jsCss(clientFiles), 'gzip'));
+  rows.push([`login screen JS+CSS in its first ${FIRST_WINDOW / 1000} s, gzip`, `${gz.toFixed(1)} KB`, `${jsCss(clientFiles).length} files`, '<= 100 KB', gz <= 100 ? 'met' : 'NOT met']);
+  const [loadMed, loadSpread] = fmt(series('client', 'load'));
+  const [refMed, refSpread] = fmt(series('reference', 'load'));
+  rows.push(['load to a usable login form', loadMed, loadSpread, '', '']);
+  rows.push(['  the bare Vue + Vant page', refMed, refSpread, '', '']);
+  rows.push(['  ratio', `${loadRatio.toFixed(2)}x`, '', '<= 1.2x', loadRatio <= 1.2 ? 'met' : 'NOT met']);
+  const pv = perView('client');
+  const [pvMed, pvSpread] = fmt(pv, 'KiB');
+  rows.push([`heap kept per tab view (${HEAP_TABS} views)`, pvMed, pvSpread, '<= 100 KiB', median(pv) <= 100 ? 'met' : 'NOT met']);
+  const [refPv, refPvSpread] = fmt(perView('reference'), 'KiB');
+  rows.push(['  the bare page', refPv, refPvSpread, '', '']);
+  const [dg, dgSpread] = fmt(detailGrowth, '%', 1);
+  rows.push([`heap after ${DETAIL_CYCLES} detail opens and closes`, dg, dgSpread, '<= 10%', median(detailGrowth) <= 10 ? 'met' : 'NOT met']);
 
-  const loginServer = median(results.client.map((r) => r.loginServer).filter(Number.isFinite));
-  console.log(`\nClient login request: ${loginServer.toFixed(0)} ms of the login figure waits for the local server's answer.`);
-  for (const name of ['client', 'reference']) {
-    const r = last(name);
-    const perLayer = (r.heap - r.heapBefore) / HEAP_TABS / 1024;
-    console.log(`${name}: heap ${(r.heapBefore / 1048576).toFixed(2)} MB at home, ${perLayer.toFixed(0)} KB more per tab layer (${r.layers} layers).`);
-  }
-  console.log('\nClient first load (gzip / raw):');
-  for (const f of [...files('client')].sort((a, b) => b.gzip - a.gzip))
+  console.log(
+    `\nMedians of ${ROUNDS} alternating rounds (spread: lowest-highest); the heap from the last two rounds. Phone 390x844, touch, DPR 2,`,
+  );
+  console.log(`CPU ${CPU_SLOWDOWN}x slower, cold cache for the load, headless chromium, the default language; both pages from one local server.`);
+  console.log(`Each timed list holds ${SEEDED} seeded rows or more. Sizes: each response body compressed with gzip level 9.\n`);
+  printTable(['figure', 'median', 'spread', 'goal', ''], rows);
+
+  console.log(`\nClient first ${FIRST_WINDOW / 1000} s (gzip / raw), ${clientFiles.length} requests:`);
+  for (const f of [...clientFiles].sort((a, b) => b.gzip - a.gzip))
     console.log(`  ${(kb(f.gzip).toFixed(1) + ' KB').padStart(9)}  ${(kb(f.raw).toFixed(1) + ' KB').padStart(9)}  ${f.type.padEnd(10)} ${f.url}`);
-  console.log(`  ${files('client').length} files, ${kb(sum(files('client'), 'raw')).toFixed(1)} KB raw`);
-  console.log('Reference first load (gzip / raw):');
-  for (const f of [...files('reference')].sort((a, b) => b.gzip - a.gzip))
-    console.log(`  ${(kb(f.gzip).toFixed(1) + ' KB').padStart(9)}  ${(kb(f.raw).toFixed(1) + ' KB').padStart(9)}  ${f.type.padEnd(10)} ${f.url}`);
-  const external = new Set(Object.values(results).flatMap((rs) => rs.flatMap((r) => [...r.external])));
+  const refFiles = firstLoad('reference');
+  console.log(`Reference: ${kb(sum(jsCss(refFiles), 'gzip')).toFixed(1)} KB JS+CSS gzip in ${jsCss(refFiles).length} files.`);
+  const external = new Set(Object.values(results).flatMap((rs) => rs.flatMap((r) => [...(r.external ?? [])])));
   if (external.size) console.log(`\nBlocked requests to other hosts: ${[...external].join(', ')}`);
-
-  const ratio = fig('client', 'load') / fig('reference', 'load');
-  const mark = (ok) => (ok ? 'met    ' : 'NOT met');
-  console.log('\nTargets:');
-  console.log(`  ${mark(ratio <= 1.3)}  login screen within 1.3x of the reference (${ratio.toFixed(2)}x)`);
-  console.log(`  ${mark(gz('client') <= 150)}  at most 150 KB gzip on first load (${gz('client').toFixed(1)} KB)`);
-  console.log(`  ${mark(chunks.missing.length === 0)}  every screen its own chunk (${chunks.screens.length - chunks.missing.length}/${chunks.screens.length})`);
-  for (const s of chunks.missing) console.log(`           without its own chunk: ${s}`);
+  console.log(`\nEvery screen its own chunk: ${chunks.screens.length - chunks.missing.length}/${chunks.screens.length}`);
+  for (const s of chunks.missing) console.log(`  without its own chunk: ${s}`);
   console.log(`\nDone in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
 }
 

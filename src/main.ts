@@ -7,13 +7,16 @@ import { views } from './platform/views';
 import { applyWidgetLocale } from './core/lang';
 import { preloadDialogs } from './platform/dialogs';
 import { pageMap } from './screens/registry';
+import { whenIdle } from './core/idle';
 
 applyWidgetLocale();
 views.launch('login');
 platform.runtime.onBackKey(() => views.back());
 createApp(App).mount('#app');
 // the dialogs are needed soon after the first screen, not for it
-setTimeout(() => {
-  void preloadDialogs();
-  void pageMap();
-}, 300);
+void views.firstReady.then(() =>
+  whenIdle(() => {
+    void preloadDialogs();
+    void pageMap();
+  }),
+);

@@ -30,7 +30,8 @@ export function preloadDialogs(): Promise<VantDialogs> {
 
 export const browserDialogs: Dialogs = {
   toast(text) {
-    void preloadDialogs().then((d) => d.toast(text));
+    // drawn after the next frame, so that the screen change a toast often comes with shows first
+    void preloadDialogs().then((d) => requestAnimationFrame(() => setTimeout(() => d.toast(text), 0)));
   },
   alert: (message, title) => preloadDialogs().then((d) => d.alert(message, title)),
   confirm: (message, title, buttons) => preloadDialogs().then((d) => d.confirm(message, title, buttons)),

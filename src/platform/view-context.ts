@@ -25,9 +25,26 @@ export interface ViewHandle {
   fire(target: string | ViewRecord, name: string, payload?: Record<string, string>): void;
   /** True while this view is the topmost one, the one the member sees. */
   readonly isTop: ComputedRef<boolean>;
+  /** True while another view is the topmost shown one (this one lies below it, or is itself hidden). */
+  readonly isCovered: ComputedRef<boolean>;
 }
 
+// the topmost view that is shown; every view below it is covered
+const shownTop = computed(() => {
+  for (let i = views.views.length - 1; i >= 0; i--) if (views.views[i]!.visible) return views.views[i]!.key;
+  return undefined;
+});
+
+// every screen and widget of a view shares one handle
+const handles = new WeakMap<ViewRecord, ViewHandle>();
+
 export function viewHandle(record: ViewRecord): ViewHandle {
+  let handle = handles.get(record);
+  if (!handle) handles.set(record, (handle = makeHandle(record)));
+  return handle;
+}
+
+function makeHandle(record: ViewRecord): ViewHandle {
   return {
     record,
     get id() {
@@ -54,6 +71,7 @@ export function viewHandle(record: ViewRecord): ViewHandle {
     },
     fire: (target, name, payload) => views.fire(target, name, payload),
     isTop: computed(() => views.top()?.key === record.key),
+    isCovered: computed(() => shownTop.value !== undefined && shownTop.value !== record.key),
   };
 }
 

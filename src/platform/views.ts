@@ -63,6 +63,9 @@ export class ViewStack {
   private handlers = new Map<number, Map<string, Set<Handler>>>();
   private backHandlers = new Map<number, () => void>();
   private waits = new Map<number, { dialog: Waiting; timer?: ReturnType<typeof setTimeout> }>();
+  private firstShown!: () => void;
+  /** Settles once the first screen has mounted: work that can wait waits at least for it. */
+  readonly firstReady = new Promise<void>((resolve) => (this.firstShown = resolve));
 
   /** Starts the client: one launch view showing `page`. */
   launch(page: string, id = '__launch__'): ViewRecord {
@@ -119,6 +122,7 @@ export class ViewStack {
 
   /** The view's screen has mounted: a view that was not opened hidden is now shown, so its wait ends. */
   ready(view: ViewRecord) {
+    this.firstShown();
     if (view.visible) this.endWait(view);
   }
 
