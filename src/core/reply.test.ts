@@ -51,6 +51,28 @@ describe('call', () => {
     expect(f.http.last('do_trade')!.fields.type).toBe('');
   });
 
+  it('signs with the view\'s member where the action lists the session fields and the caller gives none', async () => {
+    const signed = action()('POST', 'User/change_name/', ['user_id', 'nickname', '_token']);
+    f.http.reply('User/change_name/', { status: 1 });
+    const app = makeApp();
+    app.getState();
+    // another view signing a different record in later does not change what this view sends
+    f.storage.set('vx_state', JSON.stringify({ user_id: 20002, token: 'other' }));
+    await call(app, signed, { nickname: 'Bo' }, { test: 'none' });
+    expect(f.http.last('change_name')!.fields).toEqual({ user_id: 10001, nickname: 'Bo', _token: 'tok123456789abcdef' });
+    await call(app, signed, { user_id: 7, _token: '', nickname: 'Bo' }, { test: 'none' });
+    expect(f.http.last('change_name')!.fields).toEqual({ user_id: 7, nickname: 'Bo', _token: '' });
+    await call(makeApp(), act, { money: 1 }, { test: 'none' });
+    expect(f.http.last('do_trade')!.fields).toEqual({ type: '', money: 1, _token: 'other' });
+  });
+
+  it('sends empty session fields when nobody is signed in', async () => {
+    f = installFakes({});
+    f.http.reply('Trade/do_trade/', { status: 1 });
+    await call(makeApp(), act, {}, { test: 'none' });
+    expect(f.http.last('do_trade')!.fields).toEqual({ type: '', money: '', _token: '' });
+  });
+
   it('ends the session on -3 before the screen test, whatever the test', async () => {
     f.http.reply('Trade/do_trade/', { status: -3, msg: 'gone' }).reply('Login/logout/', { status: 1 });
     const r = await call(makeApp(), act, {}, { test: 'none' });

@@ -117,12 +117,23 @@ export async function send<R = ReplyEnvelope>(
   return { ok: reply as R, reply };
 }
 
-/** Sends one API action with its fields in their order. */
+/**
+ * The fields of a signed-in request with the session filled in: `_token` and `user_id`, where the
+ * action lists them and the caller gave none, come from the member record the view holds.
+ */
+export function signedFields<F extends string>(app: App, order: readonly F[], values: Partial<Record<F, Fields[string]>>): Fields {
+  const filled: Partial<Record<string, Fields[string]>> = { ...values };
+  if ((order as readonly string[]).includes('_token') && filled._token === undefined) filled._token = app.member().token ?? '';
+  if ((order as readonly string[]).includes('user_id') && filled.user_id === undefined) filled.user_id = app.member().user_id ?? '';
+  return orderFields(order as readonly string[], filled);
+}
+
+/** Sends one API action with its fields in their order, signed with the view's member. */
 export function call<A extends Action<string, unknown>>(
   app: App,
   act: A,
   values: Partial<Record<FieldsOf<A>, Fields[string]>>,
   opts: CallOptions,
 ): Promise<Sent<ReplyOf<A>>> {
-  return send<ReplyOf<A>>(app, act.method, apiurl + act.path, orderFields(act.fields as readonly FieldsOf<A>[], values), opts);
+  return send<ReplyOf<A>>(app, act.method, apiurl + act.path, signedFields(app, act.fields as readonly FieldsOf<A>[], values), opts);
 }
