@@ -16,8 +16,7 @@ export function useDefaultCard(app: App, shownBefore: PaymentAccount = {}) {
   const hasCard = ref(true);
 
   async function load() {
-    const state = app.getState();
-    const { ok } = await call(app, Trade.get_def_bank, { user_id: state.user_id ?? '', _token: state.token ?? '' }, { test: 'none', failText: NO_REPLY.act });
+    const { ok } = await call(app, Trade.get_def_bank, {}, { test: 'none', failText: NO_REPLY.act });
     if (!ok) return;
     // a reply without a card leaves a card without number and name
     const data = ok.data && typeof ok.data === 'object' && !Array.isArray(ok.data) ? (ok.data as PaymentAccount) : {};

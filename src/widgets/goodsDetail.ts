@@ -16,8 +16,7 @@ export function useGoodsDetail(app: App, view: ViewHandle) {
   const details = ref<string[]>([]);
 
   async function load() {
-    const state = app.getState();
-    const sent = call(app, Store.goods_detail, { goods_id: text(view.param('goods_id')), _token: state.token ?? '' }, { test: 'none', failText: NO_REPLY.load, quiet: true });
+    const sent = call(app, Store.goods_detail, { goods_id: text(view.param('goods_id')) }, { test: 'none', failText: NO_REPLY.load, quiet: true });
     view.show();
     const { ok } = await sent;
     if (!ok) return false;

@@ -221,7 +221,6 @@ export interface FetchContext {
 
 /** The requests of a paged list as the client sends them. */
 export function httpDeps(def: PagedListDef, ctx: FetchContext): PagerDeps {
-  let state = ctx.app.getState();
   const send = async (act: PagedListDef['first'], values: Fields): Promise<Fetched> => {
     const { ok } = await call(ctx.app, act, values, { test: 'none', failText: def.noReply ?? NO_REPLY.load });
     if (!ok) return { kind: 'stop' };
@@ -237,13 +236,11 @@ export function httpDeps(def: PagedListDef, ctx: FetchContext): PagerDeps {
     ...ctx.params?.(),
     p,
     size: def.size,
-    user_id: state.user_id ?? '',
-    _token: state.token ?? '',
   });
   return {
     fetchFirst() {
       // every load reads the stored member again
-      state = ctx.app.getState();
+      ctx.app.getState();
       return send(def.first, common(1));
     },
     fetchMore(tab, page, carried) {

@@ -16,7 +16,7 @@ export function useStoreOrderActions() {
   let timer: ReturnType<typeof setTimeout> | null = null;
 
   async function act<F extends string>(action: Action<F>, fields: Partial<Record<F, FieldValue>>, test: StatusTest): Promise<boolean> {
-    const { ok } = await call(app, action, { ...fields, _token: state.token ?? '' } as Partial<Record<F, FieldValue>>, { test, failText: NO_REPLY.load });
+    const { ok } = await call(app, action, { ...fields } as Partial<Record<F, FieldValue>>, { test, failText: NO_REPLY.load });
     if (!ok) return false;
     platform.dialogs.toast(msgOf(ok));
     return true;

@@ -73,7 +73,7 @@ export function usePhoneCode(o: PhoneCodeOptions) {
       const { ok, reply } = await call(
         o.app,
         User.getsms,
-        { user_id: o.state.user_id ?? '', phone, etype: o.etype, _token: o.state.token ?? '', uuid: o.uuid() },
+        { phone, etype: o.etype, uuid: o.uuid() },
         { test: 'eq1', short: true, quiet: true },
       );
       if (ok) {
