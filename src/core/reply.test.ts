@@ -66,6 +66,18 @@ describe('call', () => {
     expect(f.http.last('do_trade')!.fields).toEqual({ type: '', money: 1, _token: 'other' });
   });
 
+  it('judges a reply by the action\'s own test and no-reply text unless the screen gives others', async () => {
+    const judged = action()('POST', 'Trade/do_remit/', ['tid', '_token'], { test: 'eq1', noReply: '操作失败！' });
+    f.http.replyOnce('Trade/do_remit/', { status: 2, msg: '' }).replyOnce('Trade/do_remit/', { status: 2, msg: '' });
+    expect((await call(makeApp(), judged, {})).ok).toBeNull();
+    expect(f.dialogs.toasts).toEqual(['操作失败！']);
+    expect((await call(makeApp(), judged, {}, { test: 'below1' })).ok).toEqual({ status: 2, msg: '' });
+    f.http.reply('Trade/do_remit/', new RequestFailure('transport', 'down'));
+    await call(makeApp(), judged, {}, { failText: '' });
+    await call(makeApp(), judged, {});
+    expect(f.dialogs.toasts).toEqual(['操作失败！', '操作失败！']);
+  });
+
   it('sends empty session fields when nobody is signed in', async () => {
     f = installFakes({});
     f.http.reply('Trade/do_trade/', { status: 1 });

@@ -1,7 +1,7 @@
 import type { Action, FieldsOf, ReplyEnvelope, ReplyOf } from '../../api/envelope';
 import type { App } from '../../core/app';
 import { apiurl } from '../../core/config';
-import { isEnvelope } from '../../core/reply';
+import { isEnvelope, statusFails } from '../../core/reply';
 import { platform } from '../../platform';
 import type { Fields } from '../../platform/http';
 import type { ViewHandle } from '../../platform/view-context';
@@ -36,7 +36,7 @@ export function mallPost<A extends Action<string, unknown>>(
 }
 
 /** The mall takes a reply only when its status is the number 1. */
-export const succeeded = (r: ReplyEnvelope | null | undefined): boolean => !!r && r.status === 1;
+export const succeeded = (r: ReplyEnvelope | null | undefined): boolean => !!r && !statusFails.exact1(r.status);
 
 export { listOf };
 
