@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ALICE, open, reset, scene, signIn, view } from './helpers';
+import { ALICE, findViewStack, open, reset, scene, signIn, view } from './helpers';
 
 /**
  * Every page path of the client. Two addresses are left out because no screen lives there: the
@@ -138,16 +138,12 @@ type Outcome = 'built' | 'not built' | 'closed itself' | 'nothing shown';
 
 /** Opens a page in a view of the client's own stack, or closes every view but the launch view. */
 async function onStack(page: Page, act: 'open' | 'closeOthers', path = '', id = '') {
+  await findViewStack(page);
   await page.evaluate(
-    async ([a, p, i]) => {
-      const src = document.querySelector('script[type="module"][src]')!.getAttribute('src')!;
-      const mod = (await import(src)) as Record<string, unknown>;
+    ([a, p, i]) => {
       type ViewRec = { key: number };
-      type Stack = { open(page: string, opts: { id: string }): unknown; launch: unknown; find: unknown; views: ViewRec[]; closeOthers(keep: ViewRec): void };
-      const stack = Object.values(mod).find(
-        (v): v is Stack => !!v && typeof v === 'object' && typeof (v as Stack).launch === 'function' && typeof (v as Stack).find === 'function',
-      );
-      if (!stack) throw new Error('no view stack exported');
+      type Stack = { open(page: string, opts: { id: string }): unknown; views: ViewRec[]; closeOthers(keep: ViewRec): void };
+      const stack = (window as unknown as { __stack: Stack }).__stack;
       if (a === 'open') stack.open(p!, { id: i! });
       else if (stack.views[0]) stack.closeOthers(stack.views[0]);
     },

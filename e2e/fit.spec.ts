@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { apiSession, fillOrder, placeBuyOrder, takenOrder } from './api';
-import { ALICE, BOB, CAROL_CARD, BOB_CARD, CAROL, declineUpdates, open, reset, signIn } from './helpers';
+import { ALICE, BOB, CAROL_CARD, BOB_CARD, CAROL, declineUpdates, findViewStack, open, reset, signIn } from './helpers';
 
 // Every page, opened on a small phone in both languages, must read whole: nothing runs off the side,
 // no hint or value is cut inside its field, no picture is broken, no two texts sit on each other, no
@@ -44,16 +44,11 @@ function paramsOf(path: string, ids: { buy: number; sell: number }): Params {
 
 /** Opens a page in a view of its own through the client's view stack; answers the view's key. */
 async function openPage(page: Page, path: string, params: Params): Promise<number> {
+  await findViewStack(page);
   return page.evaluate(
-    async ([p, ps]) => {
-      const src = document.querySelector('script[type="module"][src]')!.getAttribute('src')!;
-      const mod = (await import(src)) as Record<string, unknown>;
-      type Stack = { open(page: string, opts: object): { key: number }; launch: unknown; find: unknown };
-      const stack = Object.values(mod).find(
-        (v): v is Stack => !!v && typeof v === 'object' && typeof (v as Stack).launch === 'function' && typeof (v as Stack).find === 'function',
-      )!;
-      (window as unknown as { __stack: Stack }).__stack = stack;
-      return stack.open(p, { params: ps, createNew: true, anim: 'none' }).key;
+    ([p, ps]) => {
+      type Stack = { open(page: string, opts: object): { key: number } };
+      return (window as unknown as { __stack: Stack }).__stack.open(p, { params: ps, createNew: true, anim: 'none' }).key;
     },
     [path, params] as const,
   );

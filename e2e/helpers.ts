@@ -117,25 +117,33 @@ export async function tradingEntry(page: Page, entry: 'buy-in' | 'sell-center'):
   return view(page, entry === 'buy-in' ? 'buy-in' : 'sell_out');
 }
 
+/**
+ * Finds the client's own view stack and keeps it as `window.__stack` for the page's later evaluations.
+ * It lives in the entry or in one of the chunks the page preloads beside it.
+ */
+export async function findViewStack(page: Page) {
+  await page.evaluate(async () => {
+    const w = window as unknown as { __stack?: unknown };
+    if (w.__stack) return;
+    const srcs = [...document.querySelectorAll('script[type="module"][src], link[rel="modulepreload"][href]')].map(
+      (e) => e.getAttribute('src') ?? e.getAttribute('href')!,
+    );
+    type Stack = { launch: unknown; find: unknown };
+    for (const src of srcs) {
+      const mod = (await import(src)) as Record<string, unknown>;
+      w.__stack ??= Object.values(mod).find(
+        (v): v is Stack => !!v && typeof v === 'object' && typeof (v as Stack).launch === 'function' && typeof (v as Stack).find === 'function',
+      );
+    }
+    if (!w.__stack) throw new Error('no view stack exported');
+  });
+}
+
 /** Opens a screen that no live screen opens, through the client's own view stack. */
 export async function openUnreached(page: Page, path: string, id: string) {
+  await findViewStack(page);
   await page.evaluate(
-    async ([p, i]) => {
-      // the stack lives in the entry or in one of the chunks the page preloads beside it
-      const srcs = [...document.querySelectorAll('script[type="module"][src], link[rel="modulepreload"][href]')].map(
-        (e) => e.getAttribute('src') ?? e.getAttribute('href')!,
-      );
-      type Stack = { open(page: string, opts: { id: string }): unknown; launch: unknown; find: unknown };
-      let stack: Stack | undefined;
-      for (const src of srcs) {
-        const mod = (await import(src)) as Record<string, unknown>;
-        stack ??= Object.values(mod).find(
-          (v): v is Stack => !!v && typeof v === 'object' && typeof (v as Stack).launch === 'function' && typeof (v as Stack).find === 'function',
-        );
-      }
-      if (!stack) throw new Error('no view stack exported');
-      stack.open(p!, { id: i! });
-    },
+    ([p, i]) => (window as unknown as { __stack: { open(page: string, opts: { id: string }): unknown } }).__stack.open(p!, { id: i! }),
     [path, id],
   );
   const v = view(page, id);
