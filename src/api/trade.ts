@@ -1,4 +1,4 @@
-import { action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
+import { NO_REPLY, VALUE_MOVED, action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
 
 /** The state of a trade order. */
 export type TradeStatus = 1 | 2 | 3 | 4 | 9;
@@ -257,7 +257,7 @@ export const Trade = {
     'bank_card',
     'country',
     '_token',
-  ]),
+  ], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
   /** Takes an order: type 1 a sell order, 2 a buy order. */
   updateTrade: action<BalancesReply>()('POST', 'Trade/updateTrade/', [
     'user_id',
@@ -269,12 +269,12 @@ export const Trade = {
     'bank_account',
     'bank_card',
     '_token',
-  ]),
+  ], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
   /** Cancels an order (type 3) from the buy side and the order centre. */
-  cancelTrade: action<BalancesReply>()('GET', 'Trade/updateTrade/', ['user_id', 'tid', 'type', '_token']),
+  cancelTrade: action<BalancesReply>()('GET', 'Trade/updateTrade/', ['user_id', 'tid', 'type', '_token'], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
   /** The same cancel as the sell side posts it. */
-  cancelTradePost: action<BalancesReply>()('POST', 'Trade/updateTrade/', ['user_id', 'tid', 'type', '_token']),
-  get_trade: action<OrderReply>()('GET', 'Trade/get_trade/', ['trade_id', '_token']),
+  cancelTradePost: action<BalancesReply>()('POST', 'Trade/updateTrade/', ['user_id', 'tid', 'type', '_token'], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
+  get_trade: action<OrderReply>()('GET', 'Trade/get_trade/', ['trade_id', '_token'], { test: 'below1', noReply: NO_REPLY.load }),
   do_remit: action()('POST', 'Trade/do_remit/', [
     'user_id',
     'trade_pwd',
@@ -285,10 +285,10 @@ export const Trade = {
     'img',
     'tid',
     '_token',
-  ]),
-  do_receipt: action()('POST', 'Trade/do_receipt/', ['user_id', 'trade_pwd', 'tid', '_token']),
-  get_def_bank: action<DefaultCardReply>()('GET', 'Trade/get_def_bank/', ['user_id', '_token']),
-  state_list: action<RegionsReply>()('GET', 'Trade/state_list/', ['_token']),
+  ], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
+  do_receipt: action()('POST', 'Trade/do_receipt/', ['user_id', 'trade_pwd', 'tid', '_token'], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
+  get_def_bank: action<DefaultCardReply>()('GET', 'Trade/get_def_bank/', ['user_id', '_token'], { test: 'none', noReply: NO_REPLY.act }),
+  state_list: action<RegionsReply>()('GET', 'Trade/state_list/', ['_token'], { test: 'none', noReply: NO_REPLY.load }),
 
   buy_center: action<ReplyEnvelope<TierPages>>()('GET', 'Trade/buy_center/', ['p', 'size', 'user_id', 'country', '_token']),
   buy_center_more: action<PagedReply<TradeOrder>>()('GET', 'Trade/buy_center/', ['p', 'size', 'user_id', 'money', 'country', '_token']),
@@ -318,7 +318,7 @@ export const Trade = {
   tovlog: action<ReplyEnvelope<TovLogRow[]>>()('GET', 'Trade/tovlog/', mine),
   tovlist: action<ReplyEnvelope<CustodyRecord[]>>()('GET', 'Trade/tovlist/', mine),
   /** Places one custody package; `_token` only, no member id. */
-  applytov: action()('POST', 'Trade/applytov/', ['money', 'trade_pwd', '_token']),
+  applytov: action()('POST', 'Trade/applytov/', ['money', 'trade_pwd', '_token'], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
 };
 
 /** One entry of the TOV ledger ("Trade/tovlog/"). */

@@ -1,10 +1,10 @@
 import { platform } from '../platform';
 import type { Fields, Method } from '../platform/http';
-import { NO_REPLY, VALUE_MOVED, type Action, type FieldsOf, type ReplyEnvelope, type ReplyOf, type StatusTest } from '../api/envelope';
+import { NO_REPLY, type Action, type FieldsOf, type ReplyEnvelope, type ReplyOf, type StatusTest } from '../api/envelope';
 import { apiurl } from './config';
 import type { App } from './app';
 
-export { NO_REPLY, VALUE_MOVED, type StatusTest };
+export { NO_REPLY, type StatusTest };
 
 const num = (s: unknown) => (typeof s === 'number' || typeof s === 'string' ? Number(s) : NaN);
 

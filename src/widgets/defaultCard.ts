@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { Trade, type PaymentAccount } from '../api/trade';
 import type { App } from '../core/app';
-import { call, NO_REPLY } from '../core/reply';
+import { call } from '../core/reply';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -16,7 +16,7 @@ export function useDefaultCard(app: App, shownBefore: PaymentAccount = {}) {
   const hasCard = ref(true);
 
   async function load() {
-    const { ok } = await call(app, Trade.get_def_bank, {}, { test: 'none', failText: NO_REPLY.act });
+    const { ok } = await call(app, Trade.get_def_bank, {});
     if (!ok) return;
     // a reply without a card leaves a card without number and name
     const data = ok.data && typeof ok.data === 'object' && !Array.isArray(ok.data) ? (ok.data as PaymentAccount) : {};

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import type { App } from '../core/app';
-import { call, NO_REPLY } from '../core/reply';
+import { call } from '../core/reply';
 import type { ViewHandle } from '../platform/view-context';
 import { Store, type GoodsImage, type GoodsItem, type StoreInfo } from '../api/store';
 
@@ -16,7 +16,7 @@ export function useGoodsDetail(app: App, view: ViewHandle) {
   const details = ref<string[]>([]);
 
   async function load() {
-    const sent = call(app, Store.goods_detail, { goods_id: text(view.param('goods_id')) }, { test: 'none', failText: NO_REPLY.load, quiet: true });
+    const sent = call(app, Store.goods_detail, { goods_id: text(view.param('goods_id')) }, { quiet: true });
     view.show();
     const { ok } = await sent;
     if (!ok) return false;

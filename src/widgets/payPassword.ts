@@ -1,7 +1,7 @@
 import type { Action, FieldsOf } from '../api/envelope';
 import type { App } from '../core/app';
 import { defaultLan } from '../core/lang';
-import { call, NO_REPLY, VALUE_MOVED } from '../core/reply';
+import { call } from '../core/reply';
 import { platform } from '../platform';
 import type { Fields } from '../platform/http';
 
@@ -56,7 +56,7 @@ export async function sendWithPassword<A extends Action<string, unknown>>(
   const host: KeypadHost = KEYPAD_HOSTS[name];
   const wait = host.waiting ? platform.dialogs.waiting() : null;
   try {
-    return await call(app, act, values, { test: VALUE_MOVED, alert: true, failText: NO_REPLY.act });
+    return await call(app, act, values, { alert: true });
   } finally {
     wait?.close();
   }

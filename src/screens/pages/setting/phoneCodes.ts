@@ -74,7 +74,7 @@ export function usePhoneCode(o: PhoneCodeOptions) {
         o.app,
         User.getsms,
         { phone, etype: o.etype, uuid: o.uuid() },
-        { test: 'eq1', short: true, quiet: true },
+        { short: true, quiet: true },
       );
       if (ok) {
         dialogs.toast(SMS_SENT);
