@@ -21,7 +21,7 @@ export interface WalletBalances {
  * How a reply counts as failed, after the ended-session rule. Every test but `exact1` also takes the
  * status written as text.
  */
-export type StatusTest = 'below1' | 'eq0' | 'empty' | 'eq1' | 'exact1' | 'not1' | 'above0' | 'none';
+export type StatusTest = 'below1' | 'eq0' | 'eq1' | 'exact1' | 'above0' | 'none';
 
 /**
  * A step that moves value (a trade step, a cancellation that returns a held tier, a transfer, a
