@@ -1,4 +1,5 @@
 import { NO_REPLY, VALUE_MOVED, action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
+import { textOf } from '../core/text';
 
 /** The state of a trade order. */
 export type TradeStatus = 1 | 2 | 3 | 4 | 9;
@@ -153,19 +154,17 @@ export interface TradeStep {
   lines?: [string, string][];
 }
 
-const s = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 /** The progress steps of a buy order's detail. */
 export function buyerSteps(o: TradeOrder): TradeStep[] {
   const st = statusOf(o);
   const steps: TradeStep[] = [
     {
-      text: `你创建了${s(o.country)}区买入订单`,
+      text: `你创建了${textOf(o.country)}区买入订单`,
       done: true,
       lines: [
-        ['打款人：', s(o.buy_bank_account)],
-        ['打款银行：', s(o.buy_bank_name)],
-        ['打款账号：', s(o.buy_bank_card)],
+        ['打款人：', textOf(o.buy_bank_account)],
+        ['打款银行：', textOf(o.buy_bank_name)],
+        ['打款账号：', textOf(o.buy_bank_card)],
       ],
     },
     { text: '从你的账户扣除 100 余额作为保证金', done: true },
@@ -175,12 +174,12 @@ export function buyerSteps(o: TradeOrder): TradeStep[] {
       st === 1
         ? { text: '等待匹配卖出家用户', done: false }
         : {
-            text: `你成功匹配了${s(o.contacts)}为收款人`,
+            text: `你成功匹配了${textOf(o.contacts)}为收款人`,
             done: true,
             lines: [
-              ['收款人：', s(o.contacts)],
-              ['收款银行：', s(o.bank_name)],
-              ['收款账号：', s(o.bank_card)],
+              ['收款人：', textOf(o.contacts)],
+              ['收款银行：', textOf(o.bank_name)],
+              ['收款账号：', textOf(o.bank_card)],
             ],
           },
       st >= 3 ? { text: '您已经向卖出用户线下打款', done: true } : { text: '等待您向卖出用户线下打款', done: false },
@@ -198,27 +197,27 @@ export function sellerSteps(o: TradeOrder): TradeStep[] {
   const live = st !== 9;
   const steps: TradeStep[] = [
     {
-      text: `你创建了${s(o.country)}区卖出订单`,
+      text: `你创建了${textOf(o.country)}区卖出订单`,
       done: true,
       lines: [
-        ['收款人：', s(o.bank_account)],
-        ['收款银行：', s(o.bank_name)],
-        ['收款账号：', s(o.bank_card)],
+        ['收款人：', textOf(o.bank_account)],
+        ['收款银行：', textOf(o.bank_name)],
+        ['收款账号：', textOf(o.bank_card)],
       ],
     },
-    { text: `卖出用户${s(o.trade_money)}余额`, done: true },
+    { text: `卖出用户${textOf(o.trade_money)}余额`, done: true },
   ];
   if (live) {
     steps.push(
       st === 1
         ? { text: '等待匹配买入用户', done: false }
         : {
-            text: `你成功匹配了 ${s(o.buy_bank_account)} 为打款人`,
+            text: `你成功匹配了 ${textOf(o.buy_bank_account)} 为打款人`,
             done: true,
             lines: [
-              ['打款人：', s(o.buy_bank_account)],
-              ['打款银行：', s(o.buy_bank_name)],
-              ['打款账号：', s(o.buy_bank_card)],
+              ['打款人：', textOf(o.buy_bank_account)],
+              ['打款银行：', textOf(o.buy_bank_name)],
+              ['打款账号：', textOf(o.buy_bank_card)],
             ],
           },
       st > 2 ? { text: '打款人已经向您线下打款', done: true } : { text: '等待打款人向您线下打款', done: false },

@@ -2,8 +2,7 @@ import { ref } from 'vue';
 import { Trade, type PaymentAccount } from '../api/trade';
 import type { App } from '../core/app';
 import { call } from '../core/reply';
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+import { textOf } from '../core/text';
 
 /**
  * The member's default card as the order screens show and send it: `load()` asks the server again
@@ -31,7 +30,7 @@ export function useDefaultCard(app: App, shownBefore: PaymentAccount = {}) {
   }
 
   /** A card an order can be placed with: it has a number and a bank. */
-  const usable = () => !!text(card.value.bank_card).trim() && !!text(card.value.bank_name).trim();
+  const usable = () => !!textOf(card.value.bank_card).trim() && !!textOf(card.value.bank_name).trim();
 
   return { card, hasCard, load, show, usable };
 }

@@ -3,8 +3,8 @@ import type { App } from '../core/app';
 import { call } from '../core/reply';
 import type { ViewHandle } from '../platform/view-context';
 import { Store, type GoodsImage, type GoodsItem, type StoreInfo } from '../api/store';
+import { textOf } from '../core/text';
 
-export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const urls = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((i): i is GoodsImage => !!i && typeof i === 'object' && typeof i.image_url === 'string').map((i) => i.image_url) : [];
 
@@ -16,7 +16,7 @@ export function useGoodsDetail(app: App, view: ViewHandle) {
   const details = ref<string[]>([]);
 
   async function load() {
-    const sent = call(app, Store.goods_detail, { goods_id: text(view.param('goods_id')) }, { quiet: true });
+    const sent = call(app, Store.goods_detail, { goods_id: textOf(view.param('goods_id')) }, { quiet: true });
     view.show();
     const { ok } = await sent;
     if (!ok) return false;

@@ -1,5 +1,6 @@
 import { buyerSteps, sellerSteps, statusOf, Trade, type TradeOrder, type TradeStep } from '../api/trade';
-import { shown, type TradeSide } from './tradeSides';
+import { type TradeSide } from './tradeSides';
+import { textOf } from '../core/text';
 
 /** The older buy-order detail's head: who receives, what the order is doing, and its control. */
 export interface OlderSummary {
@@ -14,7 +15,7 @@ const MATCHED: Record<number, string> = { 2: '成功匹配卖出用户', 3: '已
 
 export function olderSummary(o: TradeOrder): OlderSummary {
   const st = statusOf(o);
-  if (MATCHED[st]) return { payee: `收款人:${shown(o.contacts)}`, state: MATCHED[st]!, showAmount: true, control: 'contact' };
+  if (MATCHED[st]) return { payee: `收款人:${textOf(o.contacts)}`, state: MATCHED[st]!, showAmount: true, control: 'contact' };
   if (st === 1) return { payee: '未选择收款人', state: '订单创建中', showAmount: false, control: 'cancel' };
   if (st === 9) return { payee: '未选择收款人', state: '已撤销', showAmount: false, control: null };
   return { payee: '', state: '', showAmount: false, control: null };
@@ -24,14 +25,14 @@ const LABELS: Record<string, string> = { '打款银行：': '打款方式：', '
 
 /** The buyer's steps as the older detail words them. */
 export function olderBuyerSteps(o: TradeOrder): TradeStep[] {
-  const matched = `你成功匹配了${shown(o.contacts)}为收款人`;
+  const matched = `你成功匹配了${textOf(o.contacts)}为收款人`;
   return buyerSteps(o).map((s) => ({
     ...s,
     text:
       s.text === '从你的账户扣除 100 余额作为保证金'
         ? '从你的余额扣除 100 余额作为保证金'
         : s.text === matched
-          ? `你成功匹配了【 ${shown(o.contacts)} 】为收款人`
+          ? `你成功匹配了【 ${textOf(o.contacts)} 】为收款人`
           : s.text,
     lines: s.lines?.map(([label, value]) => [LABELS[label] ?? label, value] as [string, string]),
   }));
@@ -42,7 +43,7 @@ const SOLD: Record<number, string> = { 2: '成功匹配买入用户', 3: '买方
 /** The older sell-order detail's head: the payer once a buyer is matched. */
 export function olderSellerSummary(o: TradeOrder): OlderSummary {
   const st = statusOf(o);
-  if (SOLD[st]) return { payee: `打款人:${shown(o.buy_contacts)}`, state: SOLD[st]!, showAmount: true, control: 'contact' };
+  if (SOLD[st]) return { payee: `打款人:${textOf(o.buy_contacts)}`, state: SOLD[st]!, showAmount: true, control: 'contact' };
   if (st === 1) return { payee: '未选择买入用户', state: '订单创建中', showAmount: false, control: 'cancel' };
   if (st === 9) return { payee: '未选择买入用户', state: '已撤销', showAmount: false, control: null };
   return { payee: '', state: '', showAmount: false, control: null };
@@ -50,10 +51,10 @@ export function olderSellerSummary(o: TradeOrder): OlderSummary {
 
 /** The seller's steps as the older detail words them. */
 export function olderSellerSteps(o: TradeOrder): TradeStep[] {
-  const matched = `你成功匹配了 ${shown(o.buy_bank_account)} 为打款人`;
+  const matched = `你成功匹配了 ${textOf(o.buy_bank_account)} 为打款人`;
   return sellerSteps(o).map((s) => ({
     ...s,
-    text: s.text === matched ? `你成功匹配了【 ${shown(o.buy_bank_account)} 】为打款人` : s.text,
+    text: s.text === matched ? `你成功匹配了【 ${textOf(o.buy_bank_account)} 】为打款人` : s.text,
     lines: s.lines?.map(([label, value]) => [LABELS[label] ?? label, value] as [string, string]),
   }));
 }

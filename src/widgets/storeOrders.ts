@@ -5,9 +5,9 @@ import { call, msgOf, NO_REPLY, type StatusTest } from '../core/reply';
 import type { Action } from '../api/envelope';
 import { Store, type GoodsOrder } from '../api/store';
 import type { FieldValue } from '../platform/http';
+import { textOf } from '../core/text';
 
-export const orderText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-export const orderIs = (v: unknown, n: number) => orderText(v).trim() !== '' && Number(v) === n;
+export const orderIs = (v: unknown, n: number) => textOf(v).trim() !== '' && Number(v) === n;
 
 /** The member's actions on store orders: each sent with the session, its message shown once the server agrees. */
 export function useStoreOrderActions() {
@@ -45,7 +45,7 @@ export function useShippingBox({ act }: Pick<StoreOrderActions, 'act'>, shipped:
   const box = reactive({ open: false, id: '', carrier: '', number: '' });
 
   function deliver(o: GoodsOrder) {
-    box.id = orderText(o.order_id);
+    box.id = textOf(o.order_id);
     box.open = true;
   }
 

@@ -65,9 +65,6 @@ export const FINISHED_LABEL = TRADE_STATES[4].buyer.row ?? '交易成功';
 /** The fixed trust mark of the details. */
 export const TRUST = '100%';
 
-/** A reply value as plain text; absent values show nothing. */
-export const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 /** Whether a row or `data` of a reply is a record that can be drawn. */
 export function isRecord(v: unknown): v is TradeOrder {
   return !!v && typeof v === 'object' && !Array.isArray(v);

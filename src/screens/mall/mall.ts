@@ -40,8 +40,6 @@ export const succeeded = (r: ReplyEnvelope | null | undefined): boolean => !!r &
 
 export { listOf };
 
-export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 function sameParams(a: Params, b: Params) {
   const ka = Object.keys(a);
   return ka.length === Object.keys(b).length && ka.every((k) => String(a[k]) === String(b[k]));
