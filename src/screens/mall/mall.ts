@@ -1,12 +1,12 @@
-import type { Action, FieldsOf, ReplyEnvelope, ReplyOf } from '../../api/envelope';
-import type { App } from '../../core/app';
-import { apiurl } from '../../core/config';
-import { isEnvelope, statusFails } from '../../core/reply';
-import { platform } from '../../platform';
-import type { Fields } from '../../platform/http';
-import type { ViewHandle } from '../../platform/view-context';
-import { views, type Params } from '../../platform/views';
-import { listOf, sleep, type Fetched, type PagerDeps } from '../../widgets/paging';
+import type { Action, FieldsOf, ReplyEnvelope, ReplyOf } from '@/api/envelope';
+import type { App } from '@/core/app';
+import { apiurl } from '@/core/config';
+import { isEnvelope, statusFails } from '@/core/reply';
+import { platform } from '@/platform';
+import type { Fields } from '@/platform/http';
+import type { ViewHandle } from '@/platform/view-context';
+import { views, type Params } from '@/platform/views';
+import { listOf, sleep, type Fetched, type PagerDeps } from '@/widgets/paging';
 
 /**
  * Posts a mall action through `postUrl`: the fields the caller gives, in the action's order, with

@@ -1,7 +1,7 @@
-import { TRADE_STATES, statusOf, type TradeOrder } from '../../../api/trade';
-import type { ViewHandle } from '../../../platform/view-context';
-import { openDetailWindow } from '../../../core/nav';
-import { textOf } from '../../../core/text';
+import { TRADE_STATES, statusOf, type TradeOrder } from '@/api/trade';
+import type { ViewHandle } from '@/platform/view-context';
+import { openDetailWindow } from '@/core/nav';
+import { textOf } from '@/core/text';
 
 /** A row of a reply that can be drawn: a record with an id. */
 export function isOrder(row: unknown): row is TradeOrder {

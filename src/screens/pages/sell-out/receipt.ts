@@ -1,5 +1,5 @@
-import { openDetailWindow } from '../../../core/nav';
-import type { ViewHandle } from '../../../platform/view-context';
+import { openDetailWindow } from '@/core/nav';
+import type { ViewHandle } from '@/platform/view-context';
 
 /** The seller's lists that hold an order awaiting receipt, under the ids the sell centre gives them. */
 export const RECEIPT_LISTS = ['/pages/sell-out/sell_remit', '/pages/sell-out/sell_uncompleted'] as const;

@@ -1,5 +1,5 @@
-import type { DeliveryAddress } from '../../../api/user';
-import { textOf } from '../../../core/text';
+import type { DeliveryAddress } from '@/api/user';
+import { textOf } from '@/core/text';
 
 /** The entries of an address-list reply; anything that is not an entry is left out. */
 export function entriesOf(data: unknown): DeliveryAddress[] {

@@ -1,5 +1,5 @@
-import type { MessageItem } from '../../../api/article';
-import { textOf } from '../../../core/text';
+import type { MessageItem } from '@/api/article';
+import { textOf } from '@/core/text';
 
 /** Which side wrote a message: the staff or the other member ("in"), or the member ("own"). */
 export type Side = 'in' | 'own';
