@@ -6,7 +6,7 @@ import { platform } from '@/platform';
 import type { Fields } from '@/platform/http';
 import type { ViewHandle } from '@/platform/view-context';
 import { views, type Params } from '@/platform/views';
-import { listOf, sleep, type Fetched, type PagerDeps } from '@/widgets/paging';
+import { listOf, sleep, type Fetched, type PagerDeps } from '@/widgets/lists/paging';
 
 /**
  * Posts a mall action through `postUrl`: the fields the caller gives, in the action's order, with

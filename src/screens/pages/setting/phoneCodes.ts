@@ -4,8 +4,8 @@ import type { App } from '@/core/app';
 import { call, msgOf } from '@/core/reply';
 import type { UserState } from '@/core/state';
 import { User } from '@/api/user';
-import { SMS_CONFIRM_BUTTONS, SMS_CONFIRM_TITLE, SMS_IDLE_LABEL, SMS_SECONDS, SMS_SENT, smsConfirmText } from '@/widgets/smsCode';
-import { phoneFits } from '@/widgets/accountRules';
+import { SMS_CONFIRM_BUTTONS, SMS_CONFIRM_TITLE, SMS_IDLE_LABEL, SMS_SECONDS, SMS_SENT, smsConfirmText } from '@/widgets/forms/smsCode';
+import { phoneFits } from '@/widgets/account/accountRules';
 
 /** Empty, or not a mainland number for a member of dialling code 86. */
 export function badPhone(phone: string, areaCode: unknown): boolean {
