@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -129,6 +130,7 @@ function launchChunk(entry = '/src/main.ts', screen = '/src/screens/login.vue') 
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [vantWidgets()], dts: false }), preloadLaunchScreen(), iconFontAsFile(), refuseFakes()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',
     target: 'es2020',

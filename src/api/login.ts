@@ -1,4 +1,4 @@
-import { action, type ReplyEnvelope } from './envelope';
+import { NO_REPLY, action, type ReplyEnvelope } from './envelope';
 
 /** The member record of the login reply. */
 export interface UserProfile {
@@ -33,10 +33,10 @@ export type AreaCodeReply = ReplyEnvelope<Record<string, AreaCodeEntry[]>>;
 export type RegReply = ReplyEnvelope & { success?: number | string };
 
 export const Login = {
-  index: action<LoginReply>()('POST', 'Login/index/', ['account', 'password', '_token']),
-  logout: action()('GET', 'Login/logout/', ['_token']),
-  get_version: action<Partial<VersionInfo>>()('GET', 'Login/get_version/', []),
-  getsms: action()('GET', 'Login/getsms/', ['phone', 'etype', 'area_code', 'uuid', 'random_code']),
+  index: action<LoginReply>()('POST', 'Login/index/', ['account', 'password', '_token'], { test: 'below1', noReply: NO_REPLY.act }),
+  logout: action()('GET', 'Login/logout/', ['_token'], { test: 'none' }),
+  get_version: action<Partial<VersionInfo>>()('GET', 'Login/get_version/', [], { test: 'none' }),
+  getsms: action()('GET', 'Login/getsms/', ['phone', 'etype', 'area_code', 'uuid', 'random_code'], { test: 'eq1' }),
   /** The captcha image (not JSON); the client adds "?" and a random fraction. */
   vertify: action()('GET', 'Login/vertify', []),
   reg: action<RegReply>()('POST', 'Login/reg/', [
@@ -49,8 +49,8 @@ export const Login = {
     'country',
     'area_code',
     'random_code',
-  ]),
-  area_code_list: action<AreaCodeReply>()('GET', 'Login/area_code_list/', ['_token']),
-  find_pwd: action()('POST', 'Login/find_pwd/', ['account', 'code', 'password']),
-  find_tradepwd: action()('POST', 'Login/find_tradepwd/', ['account', 'code', 'password']),
+  ], { test: 'below1', noReply: '注册失败！' }),
+  area_code_list: action<AreaCodeReply>()('GET', 'Login/area_code_list/', ['_token'], { test: 'none', noReply: NO_REPLY.load }),
+  find_pwd: action()('POST', 'Login/find_pwd/', ['account', 'code', 'password'], { test: 'below1', noReply: '找回密码失败！' }),
+  find_tradepwd: action()('POST', 'Login/find_tradepwd/', ['account', 'code', 'password'], { test: 'below1', noReply: '找回支付密码失败！' }),
 };

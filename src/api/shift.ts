@@ -1,4 +1,4 @@
-import { action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
+import { NO_REPLY, VALUE_MOVED, action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
 import type { PagedReply } from './trade';
 
 /** A transfer received: the paying member. */
@@ -38,12 +38,12 @@ const mine = ['user_id', 'p', 'size', '_token'] as const;
  * carries the payee's last phone digits; one after a scan (type 1) carries none.
  */
 export const Shift = {
-  check_ouser: action<PayeeReply>()('POST', 'Shift/check_ouser/', byAccount),
-  check_ouser_scan: action<PayeeReply>()('POST', 'Shift/check_ouser/', byScan),
-  do_shift_user: action<ReplyEnvelope<WalletBalances>>()('POST', 'Shift/do_shift_user/', [...byAccount, 'to_id', 'trade_pwd']),
+  check_ouser: action<PayeeReply>()('POST', 'Shift/check_ouser/', byAccount, { test: 'below1', noReply: NO_REPLY.load }),
+  check_ouser_scan: action<PayeeReply>()('POST', 'Shift/check_ouser/', byScan, { test: 'below1', noReply: NO_REPLY.load }),
+  do_shift_user: action<ReplyEnvelope<WalletBalances>>()('POST', 'Shift/do_shift_user/', [...byAccount, 'to_id', 'trade_pwd'], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
   do_shift_user_scan: action<ReplyEnvelope<WalletBalances>>()('POST', 'Shift/do_shift_user/', [...byScan, 'to_id', 'trade_pwd']),
   shift_log: action<PagedReply<ReceivedTransfer>>()('GET', 'Shift/shift_log/', mine),
   transfer_log: action<PagedReply<SentTransfer>>()('GET', 'Shift/transfer_log/', mine),
-  do_convert: action<ReplyEnvelope<WalletBalances>>()('POST', 'Shift/do_convert/', ['user_id', 'trade_pwd', 'num', '_token']),
+  do_convert: action<ReplyEnvelope<WalletBalances>>()('POST', 'Shift/do_convert/', ['user_id', 'trade_pwd', 'num', '_token'], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
   convert_log: action<PagedReply<Conversion>>()('GET', 'Shift/convert_log/', mine),
 };

@@ -1,4 +1,4 @@
-import { action, type ReplyEnvelope } from './envelope';
+import { NO_REPLY, VALUE_MOVED, action, type ReplyEnvelope } from './envelope';
 import type { PagedReply } from './trade';
 
 /** An id as the server sends it: a number or its text, compared loosely. */
@@ -107,11 +107,11 @@ const list = <Row>(path: string, fields: readonly string[]) => action<PagedReply
 
 export const Store = {
   /** Status below 1: the member has a store; any other: none yet. */
-  get_store: action()('GET', 'Store/get_store/', ['user_id', '_token']),
-  apply_store_info: action<ApplyStoreReply>()('GET', 'Store/apply_store/', ['user_id', '_token']),
-  check_store_name: action()('GET', 'Store/check_store_name/', ['user_id', 'store_name', '_token']),
-  apply_store: action()('POST', 'Store/apply_store/', ['user_id', 'mobile', 'store_name', '_token', 'type_id', 'business_id', 'brand_id']),
-  cancel_shop: action()('POST', 'Store/cancel_shop/', ['user_id', 'content', '_token']),
+  get_store: action()('GET', 'Store/get_store/', ['user_id', '_token'], { test: 'none', noReply: NO_REPLY.act }),
+  apply_store_info: action<ApplyStoreReply>()('GET', 'Store/apply_store/', ['user_id', '_token'], { test: 'none', noReply: NO_REPLY.act }),
+  check_store_name: action()('GET', 'Store/check_store_name/', ['user_id', 'store_name', '_token'], { test: 'none', noReply: NO_REPLY.act }),
+  apply_store: action()('POST', 'Store/apply_store/', ['user_id', 'mobile', 'store_name', '_token', 'type_id', 'business_id', 'brand_id'], { test: 'none', noReply: NO_REPLY.act }),
+  cancel_shop: action()('POST', 'Store/cancel_shop/', ['user_id', 'content', '_token'], { test: 'eq1', noReply: NO_REPLY.act }),
 
   add_shop: action()('POST', 'Store/add_shop/', [
     'user_id',
@@ -127,7 +127,7 @@ export const Store = {
     'goods_images',
     'goods_detail_images',
   ]),
-  edit_shop_info: action<GoodsReply>()('GET', 'Store/edit_shop/', ['goods_id', '_token']),
+  edit_shop_info: action<GoodsReply>()('GET', 'Store/edit_shop/', ['goods_id', '_token'], { test: 'none', noReply: NO_REPLY.act }),
   edit_shop: action()('POST', 'Store/edit_shop/', [
     'user_id',
     'goods_id',
@@ -143,22 +143,22 @@ export const Store = {
     'goods_detail_images',
   ]),
   store_good_list: list<GoodsItem>('Store/store_good_list/', ['p', 'size', 'user_id', '_token']),
-  online_good: action()('GET', 'Store/online_good/', ['goods_id', 'statu', '_token']),
-  del_good: action()('GET', 'Store/del_good/', ['goods_id', '_token']),
+  online_good: action()('GET', 'Store/online_good/', ['goods_id', 'statu', '_token'], { test: 'none', noReply: NO_REPLY.load }),
+  del_good: action()('GET', 'Store/del_good/', ['goods_id', '_token'], { test: 'eq0', noReply: NO_REPLY.load }),
   stick_good: action()('GET', 'Store/stick_good/', ['goods_id', '_token', 'is_recommend']),
-  goods_detail: action<GoodsReply>()('POST', 'Store/goods_detail/', ['goods_id', '_token']),
+  goods_detail: action<GoodsReply>()('POST', 'Store/goods_detail/', ['goods_id', '_token'], { test: 'none', noReply: NO_REPLY.load }),
 
   my_orders: list<GoodsOrder>('Store/my_orders/', ['p', 'size', 'user_id', '_token']),
-  del_order: action()('GET', 'Store/del_order/', ['order_id', '_token']),
-  do_receiving: action()('POST', 'Store/do_receiving/', ['user_id', 'order_id', '_token']),
+  del_order: action()('GET', 'Store/del_order/', ['order_id', '_token'], { test: 'eq1', noReply: NO_REPLY.load }),
+  do_receiving: action()('POST', 'Store/do_receiving/', ['user_id', 'order_id', '_token'], { test: 'eq1', noReply: NO_REPLY.load }),
   store_order_list: list<GoodsOrder>('Store/store_order_list/', ['p', 'size', 'user_id', '_token']),
   store_order_list_more: list<GoodsOrder>('Store/store_order_list/', ['p', 'size', 'user_id', 'type', '_token']),
-  do_delivery: action()('POST', 'Store/do_delivery/', ['order_id', 'shipping_name', 'invoice_no', '_token']),
-  store_del_order: action()('POST', 'Store/store_del_order/', ['order_id', 'remark', '_token']),
+  do_delivery: action()('POST', 'Store/do_delivery/', ['order_id', 'shipping_name', 'invoice_no', '_token'], { test: 'eq0', noReply: NO_REPLY.load }),
+  store_del_order: action()('POST', 'Store/store_del_order/', ['order_id', 'remark', '_token'], { test: 'eq1', noReply: NO_REPLY.load }),
 
-  get_goods_types: action<ApplyStoreReply>()('GET', 'Store/get_goods_types/', ['_token']),
-  show_goods: action<GoodsReply>()('POST', 'Store/show_goods/', ['goods_id', 'user_id', '_token']),
-  doBuy: action()('POST', 'Store/doBuy/', ['user_id', 'trade_pwd', 'goods_id', 'address_id', 'num', 'remark', '_token']),
+  get_goods_types: action<ApplyStoreReply>()('GET', 'Store/get_goods_types/', ['_token'], { test: 'none', noReply: NO_REPLY.act }),
+  show_goods: action<GoodsReply>()('POST', 'Store/show_goods/', ['goods_id', 'user_id', '_token'], { test: 'none', noReply: NO_REPLY.load }),
+  doBuy: action()('POST', 'Store/doBuy/', ['user_id', 'trade_pwd', 'goods_id', 'address_id', 'num', 'remark', '_token'], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
   goods_list_store: list<GoodsItem>('Store/goods_list/', ['p', 'size', 'store_id', '_token']),
   goods_list_front: list<GoodsItem>('Store/goods_list/', ['p', 'size', 'brand_id', 'goods_type', 'suppliers_id', 'keyword', 'store_id', '_token']),
 };

@@ -1,4 +1,5 @@
-import { action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
+import { NO_REPLY, VALUE_MOVED, action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
+import { textOf } from '../core/text';
 
 /** The state of a trade order. */
 export type TradeStatus = 1 | 2 | 3 | 4 | 9;
@@ -153,19 +154,17 @@ export interface TradeStep {
   lines?: [string, string][];
 }
 
-const s = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 /** The progress steps of a buy order's detail. */
 export function buyerSteps(o: TradeOrder): TradeStep[] {
   const st = statusOf(o);
   const steps: TradeStep[] = [
     {
-      text: `你创建了${s(o.country)}区买入订单`,
+      text: `你创建了${textOf(o.country)}区买入订单`,
       done: true,
       lines: [
-        ['打款人：', s(o.buy_bank_account)],
-        ['打款银行：', s(o.buy_bank_name)],
-        ['打款账号：', s(o.buy_bank_card)],
+        ['打款人：', textOf(o.buy_bank_account)],
+        ['打款银行：', textOf(o.buy_bank_name)],
+        ['打款账号：', textOf(o.buy_bank_card)],
       ],
     },
     { text: '从你的账户扣除 100 余额作为保证金', done: true },
@@ -175,12 +174,12 @@ export function buyerSteps(o: TradeOrder): TradeStep[] {
       st === 1
         ? { text: '等待匹配卖出家用户', done: false }
         : {
-            text: `你成功匹配了${s(o.contacts)}为收款人`,
+            text: `你成功匹配了${textOf(o.contacts)}为收款人`,
             done: true,
             lines: [
-              ['收款人：', s(o.contacts)],
-              ['收款银行：', s(o.bank_name)],
-              ['收款账号：', s(o.bank_card)],
+              ['收款人：', textOf(o.contacts)],
+              ['收款银行：', textOf(o.bank_name)],
+              ['收款账号：', textOf(o.bank_card)],
             ],
           },
       st >= 3 ? { text: '您已经向卖出用户线下打款', done: true } : { text: '等待您向卖出用户线下打款', done: false },
@@ -198,27 +197,27 @@ export function sellerSteps(o: TradeOrder): TradeStep[] {
   const live = st !== 9;
   const steps: TradeStep[] = [
     {
-      text: `你创建了${s(o.country)}区卖出订单`,
+      text: `你创建了${textOf(o.country)}区卖出订单`,
       done: true,
       lines: [
-        ['收款人：', s(o.bank_account)],
-        ['收款银行：', s(o.bank_name)],
-        ['收款账号：', s(o.bank_card)],
+        ['收款人：', textOf(o.bank_account)],
+        ['收款银行：', textOf(o.bank_name)],
+        ['收款账号：', textOf(o.bank_card)],
       ],
     },
-    { text: `卖出用户${s(o.trade_money)}余额`, done: true },
+    { text: `卖出用户${textOf(o.trade_money)}余额`, done: true },
   ];
   if (live) {
     steps.push(
       st === 1
         ? { text: '等待匹配买入用户', done: false }
         : {
-            text: `你成功匹配了 ${s(o.buy_bank_account)} 为打款人`,
+            text: `你成功匹配了 ${textOf(o.buy_bank_account)} 为打款人`,
             done: true,
             lines: [
-              ['打款人：', s(o.buy_bank_account)],
-              ['打款银行：', s(o.buy_bank_name)],
-              ['打款账号：', s(o.buy_bank_card)],
+              ['打款人：', textOf(o.buy_bank_account)],
+              ['打款银行：', textOf(o.buy_bank_name)],
+              ['打款账号：', textOf(o.buy_bank_card)],
             ],
           },
       st > 2 ? { text: '打款人已经向您线下打款', done: true } : { text: '等待打款人向您线下打款', done: false },
@@ -257,7 +256,7 @@ export const Trade = {
     'bank_card',
     'country',
     '_token',
-  ]),
+  ], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
   /** Takes an order: type 1 a sell order, 2 a buy order. */
   updateTrade: action<BalancesReply>()('POST', 'Trade/updateTrade/', [
     'user_id',
@@ -269,12 +268,12 @@ export const Trade = {
     'bank_account',
     'bank_card',
     '_token',
-  ]),
+  ], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
   /** Cancels an order (type 3) from the buy side and the order centre. */
-  cancelTrade: action<BalancesReply>()('GET', 'Trade/updateTrade/', ['user_id', 'tid', 'type', '_token']),
+  cancelTrade: action<BalancesReply>()('GET', 'Trade/updateTrade/', ['user_id', 'tid', 'type', '_token'], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
   /** The same cancel as the sell side posts it. */
-  cancelTradePost: action<BalancesReply>()('POST', 'Trade/updateTrade/', ['user_id', 'tid', 'type', '_token']),
-  get_trade: action<OrderReply>()('GET', 'Trade/get_trade/', ['trade_id', '_token']),
+  cancelTradePost: action<BalancesReply>()('POST', 'Trade/updateTrade/', ['user_id', 'tid', 'type', '_token'], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
+  get_trade: action<OrderReply>()('GET', 'Trade/get_trade/', ['trade_id', '_token'], { test: 'below1', noReply: NO_REPLY.load }),
   do_remit: action()('POST', 'Trade/do_remit/', [
     'user_id',
     'trade_pwd',
@@ -285,10 +284,10 @@ export const Trade = {
     'img',
     'tid',
     '_token',
-  ]),
-  do_receipt: action()('POST', 'Trade/do_receipt/', ['user_id', 'trade_pwd', 'tid', '_token']),
-  get_def_bank: action<DefaultCardReply>()('GET', 'Trade/get_def_bank/', ['user_id', '_token']),
-  state_list: action<RegionsReply>()('GET', 'Trade/state_list/', ['_token']),
+  ], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
+  do_receipt: action()('POST', 'Trade/do_receipt/', ['user_id', 'trade_pwd', 'tid', '_token'], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
+  get_def_bank: action<DefaultCardReply>()('GET', 'Trade/get_def_bank/', ['user_id', '_token'], { test: 'none', noReply: NO_REPLY.act }),
+  state_list: action<RegionsReply>()('GET', 'Trade/state_list/', ['_token'], { test: 'none', noReply: NO_REPLY.load }),
 
   buy_center: action<ReplyEnvelope<TierPages>>()('GET', 'Trade/buy_center/', ['p', 'size', 'user_id', 'country', '_token']),
   buy_center_more: action<PagedReply<TradeOrder>>()('GET', 'Trade/buy_center/', ['p', 'size', 'user_id', 'money', 'country', '_token']),
@@ -318,7 +317,7 @@ export const Trade = {
   tovlog: action<ReplyEnvelope<TovLogRow[]>>()('GET', 'Trade/tovlog/', mine),
   tovlist: action<ReplyEnvelope<CustodyRecord[]>>()('GET', 'Trade/tovlist/', mine),
   /** Places one custody package; `_token` only, no member id. */
-  applytov: action()('POST', 'Trade/applytov/', ['money', 'trade_pwd', '_token']),
+  applytov: action()('POST', 'Trade/applytov/', ['money', 'trade_pwd', '_token'], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
 };
 
 /** One entry of the TOV ledger ("Trade/tovlog/"). */

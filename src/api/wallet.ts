@@ -1,4 +1,4 @@
-import { action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
+import { NO_REPLY, action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
 
 /** A coin's quote of the wallet reply. */
 export interface CoinQuote {
@@ -31,12 +31,12 @@ export type PayLookupReply = ReplyEnvelope<{
 
 /** The TOV price history, a "Trade" request that only the wallet tab makes. */
 export const TovPrice = {
-  tovprice: action<ReplyEnvelope<PricePoint[]>>()('GET', 'Trade/tovprice/', ['user_id', '_token']),
+  tovprice: action<ReplyEnvelope<PricePoint[]>>()('GET', 'Trade/tovprice/', ['user_id', '_token'], { test: 'eq1', noReply: NO_REPLY.act }),
 };
 
 /** The chain wallets of a "pay" code; no client token travels with it. */
 export const Wallet = {
-  getWallets: action<PayLookupReply>()('POST', 'Wallet/getWallets', ['from_id', 'to_id']),
+  getWallets: action<PayLookupReply>()('POST', 'Wallet/getWallets', ['from_id', 'to_id'], { test: 'eq1' }),
 };
 
 /** One entry of the balance or points account ("User/accountLog/"). */

@@ -19,9 +19,17 @@ function parseObject<T extends object>(text: string | null, fallback: T): T {
 export function makeApp() {
   const { storage } = platform;
 
+  const read = () => parseObject<UserState>(storage.get(KEYS.state), {});
+  // the view's own copy: the record this object last handed out, which the view's requests sign with
+  let copy: UserState | null = null;
+
   const app = {
     getState(): UserState {
-      return parseObject<UserState>(storage.get(KEYS.state), {});
+      return (copy = read());
+    },
+    /** The member record this view holds; read once when the view has not read it yet. */
+    member(): UserState {
+      return copy ?? app.getState();
     },
     setState(state?: UserState | null) {
       storage.set(KEYS.state, JSON.stringify(state ?? {}));
@@ -31,15 +39,15 @@ export function makeApp() {
      * erases what another view stored meanwhile. Undefined values are skipped.
      */
     patchState(fields: Partial<UserState>): UserState {
-      const state = app.getState();
+      const state = read();
       for (const [k, v] of Object.entries(fields)) if (v !== undefined) (state as Record<string, unknown>)[k] = v;
       app.setState(state);
-      return state;
+      return (copy = state);
     },
     createState(record: UserState): UserState {
       record.token = storage.get(KEYS.token) ?? '';
       app.setState(record);
-      return record;
+      return (copy = record);
     },
     /** A random text of 0-9 and a-z; drawn from the cryptographic source, as it becomes the client token. */
     getUid(length: number): string {
@@ -53,12 +61,12 @@ export function makeApp() {
       return made;
     },
     getUserId(): string {
-      const id = app.getState().user_id;
+      const id = read().user_id;
       return id === undefined || id === null ? '' : String(id);
     },
     /** The mall's request: POST with `_token`, no time-out; nothing happens when no reply comes. */
     postUrl(url: string, fields: Fields, callback: (reply: unknown) => void) {
-      fields._token = app.getState().token ?? '';
+      fields._token = read().token ?? '';
       void platform.http.short('POST', url, fields).then(callback);
     },
     /**
@@ -67,7 +75,7 @@ export function makeApp() {
      * are closed so that none writes its copy of the record back.
      */
     out() {
-      const token = storage.get(KEYS.token) ?? app.getState().token ?? '';
+      const token = storage.get(KEYS.token) ?? read().token ?? '';
       storage.remove(KEYS.token);
       storage.set(KEYS.state, '{}');
       storage.remove(KEYS.state);

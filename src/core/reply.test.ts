@@ -25,9 +25,6 @@ describe('status tests', () => {
     ['eq0', 0, true],
     ['eq0', '0', true],
     ['eq0', -1, false],
-    ['empty', undefined, true],
-    ['empty', 0, true],
-    ['empty', 2, false],
     ['eq1', '1', false],
     ['eq1', 2, true],
     ['exact1', '1', true],
@@ -49,6 +46,40 @@ describe('call', () => {
     await call(makeApp(), act, { _token: 't', money: 500 }, { test: 'below1' });
     expect(Object.keys(f.http.last('do_trade')!.fields)).toEqual(['type', 'money', '_token']);
     expect(f.http.last('do_trade')!.fields.type).toBe('');
+  });
+
+  it('signs with the view\'s member where the action lists the session fields and the caller gives none', async () => {
+    const signed = action()('POST', 'User/change_name/', ['user_id', 'nickname', '_token']);
+    f.http.reply('User/change_name/', { status: 1 });
+    const app = makeApp();
+    app.getState();
+    // another view signing a different record in later does not change what this view sends
+    f.storage.set('vx_state', JSON.stringify({ user_id: 20002, token: 'other' }));
+    await call(app, signed, { nickname: 'Bo' }, { test: 'none' });
+    expect(f.http.last('change_name')!.fields).toEqual({ user_id: 10001, nickname: 'Bo', _token: 'tok123456789abcdef' });
+    await call(app, signed, { user_id: 7, _token: '', nickname: 'Bo' }, { test: 'none' });
+    expect(f.http.last('change_name')!.fields).toEqual({ user_id: 7, nickname: 'Bo', _token: '' });
+    await call(makeApp(), act, { money: 1 }, { test: 'none' });
+    expect(f.http.last('do_trade')!.fields).toEqual({ type: '', money: 1, _token: 'other' });
+  });
+
+  it('judges a reply by the action\'s own test and no-reply text unless the screen gives others', async () => {
+    const judged = action()('POST', 'Trade/do_remit/', ['tid', '_token'], { test: 'eq1', noReply: '操作失败！' });
+    f.http.replyOnce('Trade/do_remit/', { status: 2, msg: '' }).replyOnce('Trade/do_remit/', { status: 2, msg: '' });
+    expect((await call(makeApp(), judged, {})).ok).toBeNull();
+    expect(f.dialogs.toasts).toEqual(['操作失败！']);
+    expect((await call(makeApp(), judged, {}, { test: 'below1' })).ok).toEqual({ status: 2, msg: '' });
+    f.http.reply('Trade/do_remit/', new RequestFailure('transport', 'down'));
+    await call(makeApp(), judged, {}, { failText: '' });
+    await call(makeApp(), judged, {});
+    expect(f.dialogs.toasts).toEqual(['操作失败！', '操作失败！']);
+  });
+
+  it('sends empty session fields when nobody is signed in', async () => {
+    f = installFakes({});
+    f.http.reply('Trade/do_trade/', { status: 1 });
+    await call(makeApp(), act, {}, { test: 'none' });
+    expect(f.http.last('do_trade')!.fields).toEqual({ type: '', money: '', _token: '' });
   });
 
   it('ends the session on -3 before the screen test, whatever the test', async () => {

@@ -1,41 +1,21 @@
 import { platform } from '../platform';
 import type { Fields, Method } from '../platform/http';
-import type { Action, FieldsOf, ReplyEnvelope, ReplyOf } from '../api/envelope';
+import { NO_REPLY, type Action, type FieldsOf, type ReplyEnvelope, type ReplyOf, type StatusTest } from '../api/envelope';
 import { apiurl } from './config';
 import type { App } from './app';
 
-/**
- * How a screen decides that a reply failed. Every test but `exact1` also takes the status written
- * as text.
- */
-export type StatusTest = 'below1' | 'eq0' | 'empty' | 'eq1' | 'exact1' | 'not1' | 'above0' | 'none';
+export { NO_REPLY, type StatusTest };
 
 const num = (s: unknown) => (typeof s === 'number' || typeof s === 'string' ? Number(s) : NaN);
 
 export const statusFails: Record<StatusTest, (status: unknown) => boolean> = {
   below1: (s) => !(num(s) >= 1),
   eq0: (s) => num(s) === 0,
-  empty: (s) => s === undefined || s === null || s === '' || num(s) === 0,
   eq1: (s) => num(s) !== 1,
   exact1: (s) => s !== 1,
-  not1: (s) => num(s) !== 1,
   above0: (s) => !(num(s) > 0),
   none: () => false,
 };
-
-/**
- * A step that moves value (a trade step, a cancellation that returns a held tier, a transfer, a
- * conversion, a claim, a payment) is done only on status 1: any other status, 2 and -1 included,
- * is a refusal.
- */
-export const VALUE_MOVED: StatusTest = 'eq1';
-
-/** The texts shown when a full request gets no usable reply. */
-export const NO_REPLY = {
-  load: '获取数据失败！',
-  act: '操作失败！',
-  submit: '提交失败！',
-} as const;
 
 export function isEnvelope(v: unknown): v is ReplyEnvelope {
   return !!v && typeof v === 'object' && !Array.isArray(v);
@@ -117,12 +97,27 @@ export async function send<R = ReplyEnvelope>(
   return { ok: reply as R, reply };
 }
 
-/** Sends one API action with its fields in their order. */
+/**
+ * The fields of a signed-in request with the session filled in: `_token` and `user_id`, where the
+ * action lists them and the caller gave none, come from the member record the view holds.
+ */
+export function signedFields<F extends string>(app: App, order: readonly F[], values: Partial<Record<F, Fields[string]>>): Fields {
+  const filled: Partial<Record<string, Fields[string]>> = { ...values };
+  if ((order as readonly string[]).includes('_token') && filled._token === undefined) filled._token = app.member().token ?? '';
+  if ((order as readonly string[]).includes('user_id') && filled.user_id === undefined) filled.user_id = app.member().user_id ?? '';
+  return orderFields(order as readonly string[], filled);
+}
+
+/**
+ * Sends one API action with its fields in their order, signed with the view's member. The reply is
+ * judged by the action's own test and no-reply text unless `opts` gives others (`failText: ''` shows none).
+ */
 export function call<A extends Action<string, unknown>>(
   app: App,
   act: A,
   values: Partial<Record<FieldsOf<A>, Fields[string]>>,
-  opts: CallOptions,
+  opts: Partial<CallOptions> = {},
 ): Promise<Sent<ReplyOf<A>>> {
-  return send<ReplyOf<A>>(app, act.method, apiurl + act.path, orderFields(act.fields as readonly FieldsOf<A>[], values), opts);
+  const judged: CallOptions = { test: act.test ?? 'none', failText: act.noReply, ...opts };
+  return send<ReplyOf<A>>(app, act.method, apiurl + act.path, signedFields(app, act.fields as readonly FieldsOf<A>[], values), judged);
 }

@@ -5,7 +5,7 @@ import { installFakes, signedIn, type Fakes } from '../test/fakes';
 import { mountScreen, settle, tap, type Mounted } from '../test/mount';
 
 const charts = vi.hoisted(() => ({ drawn: [] as { x: number[]; y: number[] }[], destroyed: 0 }));
-vi.mock('../widgets/tovChart', () => ({
+vi.mock('../widgets/wallet/tovChart', () => ({
   drawTovChart: (_host: HTMLElement, series: { x: number[]; y: number[] }) => {
     charts.drawn.push(series);
     return { destroy: () => void charts.destroyed++ };

@@ -1,4 +1,4 @@
-import { defineDict } from '../../core/lang';
+import { defineDict } from '@/core/lang';
 
 /** The mall's order payment. */
 export default defineDict('mall_buyord', [

@@ -1,4 +1,4 @@
-import { defineDict } from '../../core/lang';
+import { defineDict } from '@/core/lang';
 
 /** The mall home and the classification. */
 export default defineDict('mall_index_m', [

@@ -1,4 +1,4 @@
-import { defineDict } from '../../core/lang';
+import { defineDict } from '@/core/lang';
 
 /** The goods detail, the cart, the goods lists and the mall orders. */
 export default defineDict('mall_ordlist', [

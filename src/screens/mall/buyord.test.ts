@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RequestFailure } from '../../platform/http';
-import { views } from '../../platform/views';
-import { installFakes, signedIn, type Fakes } from '../../test/fakes';
-import { mountScreen, tap, type, type Mounted } from '../../test/mount';
+import { RequestFailure } from '@/platform/http';
+import { views } from '@/platform/views';
+import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { mountScreen, tap, type, type Mounted } from '@/test/mount';
 
 let f: Fakes;
 const GOODS = { goods_id: 7, goods_name: '茶叶', shop_price: '88.10', shipping_price: '6.00', original_img: 'http://img/7.png' };

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { views } from '../../platform/views';
-import { installFakes, signedIn, type Fakes } from '../../test/fakes';
-import { mountScreen, tap } from '../../test/mount';
+import { views } from '@/platform/views';
+import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { mountScreen, tap } from '@/test/mount';
 
 let f: Fakes;
 const ROWS = [{ goods_id: 5, goods_name: '围巾', pay_money: '59.00', shop_price: '99.00', original_img: 'http://img/5.png' }];

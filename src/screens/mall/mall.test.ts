@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReplyEnvelope } from '../../api/envelope';
-import { pagedList } from '../../widgets/pagedLists';
-import { createPager } from '../../widgets/paging';
+import type { ReplyEnvelope } from '@/api/envelope';
+import { pagedList } from '@/widgets/lists/pagedLists';
+import { createPager } from '@/widgets/lists/paging';
 import { mallDeps } from './mall';
 
 type Reply = ReplyEnvelope | null;

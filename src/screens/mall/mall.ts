@@ -1,12 +1,12 @@
-import type { Action, FieldsOf, ReplyEnvelope, ReplyOf } from '../../api/envelope';
-import type { App } from '../../core/app';
-import { apiurl } from '../../core/config';
-import { isEnvelope } from '../../core/reply';
-import { platform } from '../../platform';
-import type { Fields } from '../../platform/http';
-import type { ViewHandle } from '../../platform/view-context';
-import { views, type Params } from '../../platform/views';
-import { listOf, sleep, type Fetched, type PagerDeps } from '../../widgets/paging';
+import type { Action, FieldsOf, ReplyEnvelope, ReplyOf } from '@/api/envelope';
+import type { App } from '@/core/app';
+import { apiurl } from '@/core/config';
+import { isEnvelope, statusFails } from '@/core/reply';
+import { platform } from '@/platform';
+import type { Fields } from '@/platform/http';
+import type { ViewHandle } from '@/platform/view-context';
+import { views, type Params } from '@/platform/views';
+import { listOf, sleep, type Fetched, type PagerDeps } from '@/widgets/lists/paging';
 
 /**
  * Posts a mall action through `postUrl`: the fields the caller gives, in the action's order, with
@@ -36,11 +36,9 @@ export function mallPost<A extends Action<string, unknown>>(
 }
 
 /** The mall takes a reply only when its status is the number 1. */
-export const succeeded = (r: ReplyEnvelope | null | undefined): boolean => !!r && r.status === 1;
+export const succeeded = (r: ReplyEnvelope | null | undefined): boolean => !!r && !statusFails.exact1(r.status);
 
 export { listOf };
-
-export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function sameParams(a: Params, b: Params) {
   const ka = Object.keys(a);

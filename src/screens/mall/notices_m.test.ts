@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installFakes, signedIn, type Fakes } from '../../test/fakes';
-import { mountScreen, settle, type Mounted } from '../../test/mount';
-import { views } from '../../platform/views';
-import { RequestFailure } from '../../platform/http';
+import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { mountScreen, settle, type Mounted } from '@/test/mount';
+import { views } from '@/platform/views';
+import { RequestFailure } from '@/platform/http';
 
 // the test DOM cannot run the sanitiser faithfully: here it is enough that the body reaches the page only through it
 const sanitiser = vi.hoisted(() => ({ given: [] as unknown[] }));
-vi.mock('../../widgets/richText', () => ({
+vi.mock('@/widgets/richText', () => ({
   safeMarkup: (markup: unknown) => {
     sanitiser.given.push(markup);
     return '<p>欢迎</p>';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { installFakes, signedIn, type Fakes } from '../../test/fakes';
-import { mountScreen, settle, tap, viewElement, waitForScreen, type Mounted } from '../../test/mount';
-import { views, type ViewRecord } from '../../platform/views';
+import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { mountScreen, settle, tap, viewElement, waitForScreen, type Mounted } from '@/test/mount';
+import { views, type ViewRecord } from '@/platform/views';
 
 let f: Fakes;
 

@@ -1,4 +1,4 @@
-import type { MallOrder } from '../../api/mall';
+import type { MallOrder } from '@/api/mall';
 
 export type OrderButton = 'cancel' | 'confirm' | 'again';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { views } from '../../platform/views';
-import { installFakes, signedIn, type Fakes } from '../../test/fakes';
-import { mountScreen, tap, type Mounted } from '../../test/mount';
+import { views } from '@/platform/views';
+import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { mountScreen, tap, type Mounted } from '@/test/mount';
 import { orderState } from './orderStates';
 
 let f: Fakes;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { views } from '../../platform/views';
-import { installFakes, signedIn, type Fakes } from '../../test/fakes';
-import { mountScreen, tap, type Mounted } from '../../test/mount';
+import { views } from '@/platform/views';
+import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { mountScreen, tap, type Mounted } from '@/test/mount';
 
 let f: Fakes;
 const entry = (id: number) => ({ goods_id: id, goods_name: `商品${id}`, shop_price: `${id}.00`, original_img: `http://img/${id}.png` });

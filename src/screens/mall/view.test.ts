@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { views } from '../../platform/views';
-import { installFakes, signedIn, type Fakes } from '../../test/fakes';
-import { mountScreen, tap, type Mounted } from '../../test/mount';
+import { views } from '@/platform/views';
+import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { mountScreen, tap, type Mounted } from '@/test/mount';
 
 let f: Fakes;
 const GOODS = { goods_id: 7, goods_name: '茶叶', shop_price: '88.00', shipping_price: '6.00', store_count: 12, goods_remark: '好茶', service_tel: '4008001234', original_img: 'http://img/7.png', is_on_sale: 1 };
@@ -63,7 +63,7 @@ describe('goods detail', () => {
     const m = await open(7);
     views.open('mall/storelist', { id: 'storelist', params: { nid: 3 } });
     const { openMall } = await import('./mall');
-    const { viewHandle } = await import('../../platform/view-context');
+    const { viewHandle } = await import('@/platform/view-context');
     openMall(viewHandle(views.top()!), 'view', 'view', { nid: 8 });
     expect(views.views.filter((v) => v.id === 'view').map((v) => v.params.nid)).toEqual([7, 8]);
     openMall(viewHandle(views.top()!), 'view', 'view', { nid: 8 });

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeCamera } from '../../platform/camera.fake';
-import { encodeFields } from '../../platform/http';
-import { FakeHttp } from '../../platform/http.fake';
-import { views } from '../../platform/views';
-import { installFakes, signedIn, type Fakes } from '../../test/fakes';
-import { mountScreen, settle, tap, type Mounted } from '../../test/mount';
-import { parseScanned } from '../../widgets/wallet';
+import { FakeCamera } from '@/platform/camera.fake';
+import { encodeFields } from '@/platform/http';
+import { FakeHttp } from '@/platform/http.fake';
+import { views } from '@/platform/views';
+import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { mountScreen, settle, tap, type Mounted } from '@/test/mount';
+import { parseScanned } from '@/widgets/wallet/wallet';
 
 let f: Fakes;
 const BOB = { user_id: 10002, mobile: '13800000002', headimgurl: '/Uploads/avatar/b.jpg', nickname: 'Bob' };

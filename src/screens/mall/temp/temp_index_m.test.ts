@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { installFakes, signedIn, type Fakes } from '../../../test/fakes';
-import { mountScreen, settle, tap, type, type Mounted } from '../../../test/mount';
-import { views } from '../../../platform/views';
+import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { mountScreen, settle, tap, type, type Mounted } from '@/test/mount';
+import { views } from '@/platform/views';
 
 let f: Fakes;
 const PAGE = { total_page: 1, sum: 1, resource: [{ goods_id: 7, goods_name: '茶叶', shop_price: '12.50', original_img: '', goods_remark: '好茶' }] };

@@ -1,17 +1,16 @@
-import { TRADE_STATES, statusOf, type TradeOrder } from '../../../api/trade';
-import type { ViewHandle } from '../../../platform/view-context';
-import { openDetailWindow } from '../../../core/nav';
+import { TRADE_STATES, statusOf, type TradeOrder } from '@/api/trade';
+import type { ViewHandle } from '@/platform/view-context';
+import { openDetailWindow } from '@/core/nav';
+import { textOf } from '@/core/text';
 
 /** A row of a reply that can be drawn: a record with an id. */
 export function isOrder(row: unknown): row is TradeOrder {
   return !!row && typeof row === 'object' && !Array.isArray(row);
 }
 
-export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 /** The line of an uncompleted buy order under its number: no seller yet, or the payee. */
 export function payeeLine(o: TradeOrder): string {
-  return statusOf(o) === 1 ? (TRADE_STATES[1].buyer.row ?? '') : `收款人:${text(o.contacts)}`;
+  return statusOf(o) === 1 ? (TRADE_STATES[1].buyer.row ?? '') : `收款人:${textOf(o.contacts)}`;
 }
 
 /** The note of an uncompleted buy order: waiting for a seller, or under way. */

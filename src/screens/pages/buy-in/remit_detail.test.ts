@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { upurl } from '../../../core/config';
-import { FakeCamera } from '../../../platform/camera.fake';
-import { RequestFailure } from '../../../platform/http';
-import { FakeHttp } from '../../../platform/http.fake';
-import { views } from '../../../platform/views';
-import { installFakes, signedIn, type Fakes } from '../../../test/fakes';
-import { mountScreen, settle, tap, type Mounted } from '../../../test/mount';
+import { upurl } from '@/core/config';
+import { FakeCamera } from '@/platform/camera.fake';
+import { RequestFailure } from '@/platform/http';
+import { FakeHttp } from '@/platform/http.fake';
+import { views } from '@/platform/views';
+import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { mountScreen, settle, tap, type Mounted } from '@/test/mount';
 
 let f: Fakes;
 

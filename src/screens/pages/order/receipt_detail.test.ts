@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LOADING_TITLE } from '../../../core/nav';
-import { views } from '../../../platform/views';
-import { installFakes, signedIn, type Fakes } from '../../../test/fakes';
-import { mountScreen, settle, tap, type Mounted } from '../../../test/mount';
+import { LOADING_TITLE } from '@/core/nav';
+import { views } from '@/platform/views';
+import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { mountScreen, settle, tap, type Mounted } from '@/test/mount';
 
 let f: Fakes;
 const ORDER = {

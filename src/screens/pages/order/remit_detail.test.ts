@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { upurl } from '../../../core/config';
-import { FakeCamera } from '../../../platform/camera.fake';
-import { views } from '../../../platform/views';
-import { installFakes, signedIn, type Fakes } from '../../../test/fakes';
-import { mountScreen, settle, tap, type Mounted } from '../../../test/mount';
+import { upurl } from '@/core/config';
+import { FakeCamera } from '@/platform/camera.fake';
+import { views } from '@/platform/views';
+import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { mountScreen, settle, tap, type Mounted } from '@/test/mount';
 
 let f: Fakes;
 

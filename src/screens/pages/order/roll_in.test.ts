@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LOADING_TITLE } from '../../../core/nav';
-import { RequestFailure } from '../../../platform/http';
-import { views } from '../../../platform/views';
-import { installFakes, signedIn, type Fakes } from '../../../test/fakes';
-import { mountScreen, settle, tap, viewElement, type Mounted } from '../../../test/mount';
+import { LOADING_TITLE } from '@/core/nav';
+import { RequestFailure } from '@/platform/http';
+import { views } from '@/platform/views';
+import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { mountScreen, settle, tap, viewElement, type Mounted } from '@/test/mount';
 
 let f: Fakes;
 beforeEach(() => {

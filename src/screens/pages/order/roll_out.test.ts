@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { RequestFailure } from '../../../platform/http';
-import { views } from '../../../platform/views';
-import { installFakes, signedIn, type Fakes } from '../../../test/fakes';
-import { mountScreen, settle, tap, type, type Mounted } from '../../../test/mount';
+import { RequestFailure } from '@/platform/http';
+import { views } from '@/platform/views';
+import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { mountScreen, settle, tap, type, type Mounted } from '@/test/mount';
 
 let f: Fakes;
 const TOKEN = 'tok123456789abcdef';

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { upurl } from '../../../core/config';
-import { LOADING_TITLE } from '../../../core/nav';
-import { RequestFailure } from '../../../platform/http';
-import { views } from '../../../platform/views';
-import { installFakes, signedIn, type Fakes } from '../../../test/fakes';
-import { mountScreen, settle, tap, waitForScreen, visibleAtOpen, type Mounted } from '../../../test/mount';
+import { upurl } from '@/core/config';
+import { LOADING_TITLE } from '@/core/nav';
+import { RequestFailure } from '@/platform/http';
+import { views } from '@/platform/views';
+import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { mountScreen, settle, tap, waitForScreen, visibleAtOpen, type Mounted } from '@/test/mount';
 
 let f: Fakes;
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakes, signedIn, type Fakes } from '../../../test/fakes';
-import { mountScreen, settle, tap, type, waitForScreen, type Mounted } from '../../../test/mount';
-import { RequestFailure } from '../../../platform/http';
-import { views } from '../../../platform/views';
+import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { mountScreen, settle, tap, type, waitForScreen, type Mounted } from '@/test/mount';
+import { RequestFailure } from '@/platform/http';
+import { views } from '@/platform/views';
 import { PASSWORD_TWINS } from './passwords';
 
 let f: Fakes;

@@ -1,6 +1,5 @@
-import type { DeliveryAddress } from '../../../api/user';
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+import type { DeliveryAddress } from '@/api/user';
+import { textOf } from '@/core/text';
 
 /** The entries of an address-list reply; anything that is not an entry is left out. */
 export function entriesOf(data: unknown): DeliveryAddress[] {
@@ -12,11 +11,11 @@ export const isDefault = (e: Pick<DeliveryAddress, 'is_default'>) => Number(e.is
 /** The fields of an entry that the store checkout hears in "refresh_address", as texts. */
 export function addressPayload(e: Partial<DeliveryAddress>): Record<string, string> {
   return {
-    address_id: text(e.address_id),
-    username: text(e.username),
-    addrdesc: text(e.addrdesc),
-    address: text(e.address),
-    mobile: text(e.mobile),
+    address_id: textOf(e.address_id),
+    username: textOf(e.username),
+    addrdesc: textOf(e.addrdesc),
+    address: textOf(e.address),
+    mobile: textOf(e.mobile),
   };
 }
 

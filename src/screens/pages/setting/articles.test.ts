@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakes, signedIn, type Fakes } from '../../../test/fakes';
-import { mountScreen, tap } from '../../../test/mount';
-import { RequestFailure } from '../../../platform/http';
-import { FakeHttp } from '../../../platform/http.fake';
-import { views } from '../../../platform/views';
+import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { mountScreen, tap } from '@/test/mount';
+import { RequestFailure } from '@/platform/http';
+import { FakeHttp } from '@/platform/http.fake';
+import { views } from '@/platform/views';
 
 let f: Fakes;
 const TOKEN = 'tok123456789abcdef';

@@ -1,4 +1,4 @@
-import type { ViewHandle } from '../../../platform/view-context';
+import type { ViewHandle } from '@/platform/view-context';
 
 /** The banks a card can be opened at, in the order offered. */
 export const BANKS = [

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakes, type Fakes } from '../../../test/fakes';
-import { mountScreen, tap, type, type Mounted } from '../../../test/mount';
-import { RequestFailure } from '../../../platform/http';
-import { views } from '../../../platform/views';
-import { LOADING_TITLE } from '../../../core/nav';
+import { installFakes, type Fakes } from '@/test/fakes';
+import { mountScreen, tap, type, type Mounted } from '@/test/mount';
+import { RequestFailure } from '@/platform/http';
+import { views } from '@/platform/views';
+import { LOADING_TITLE } from '@/core/nav';
 
 let f: Fakes;
 

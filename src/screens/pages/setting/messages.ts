@@ -1,4 +1,5 @@
-import type { MessageItem } from '../../../api/article';
+import type { MessageItem } from '@/api/article';
+import { textOf } from '@/core/text';
 
 /** Which side wrote a message: the staff or the other member ("in"), or the member ("own"). */
 export type Side = 'in' | 'own';
@@ -22,9 +23,8 @@ export const sideOf = (kind: ConversationKind, m: MessageItem, ownId: string): S
 
 /** The checks of a first message to a member, in their order. */
 export function newMessageRefusal(v: { account: string; last: string; content: string }, own: { user_id?: unknown; mobile?: unknown }): string | null {
-  const text = (x: unknown) => (x === undefined || x === null ? '' : String(x));
   if (!v.account) return '对方账号不能为空';
-  if (v.account === text(own.user_id) || v.account === text(own.mobile)) return '接收人不能是自己';
+  if (v.account === textOf(own.user_id) || v.account === textOf(own.mobile)) return '接收人不能是自己';
   if (!v.last) return '请输入对方手机号末4位数';
   if ([...v.content].length < 5) return '发送内容至少有5个字';
   return null;

@@ -1,5 +1,5 @@
-import { User } from '../../../api/user';
-import { LOGIN_PASSWORD, LOGIN_PASSWORD_TEXT, PAY_PASSWORD } from '../../../widgets/accountRules';
+import { User } from '@/api/user';
+import { LOGIN_PASSWORD, LOGIN_PASSWORD_TEXT, PAY_PASSWORD } from '@/widgets/account/accountRules';
 
 export const PAY_PASSWORD_TEXT = '支付密码只能为6位纯数字！';
 

@@ -1,11 +1,11 @@
 import { onUnmounted, ref } from 'vue';
-import { platform } from '../../../platform';
-import type { App } from '../../../core/app';
-import { call, msgOf } from '../../../core/reply';
-import type { UserState } from '../../../core/state';
-import { User } from '../../../api/user';
-import { SMS_CONFIRM_BUTTONS, SMS_CONFIRM_TITLE, SMS_IDLE_LABEL, SMS_SECONDS, SMS_SENT, smsConfirmText } from '../../../widgets/smsCode';
-import { phoneFits } from '../../../widgets/accountRules';
+import { platform } from '@/platform';
+import type { App } from '@/core/app';
+import { call, msgOf } from '@/core/reply';
+import type { UserState } from '@/core/state';
+import { User } from '@/api/user';
+import { SMS_CONFIRM_BUTTONS, SMS_CONFIRM_TITLE, SMS_IDLE_LABEL, SMS_SECONDS, SMS_SENT, smsConfirmText } from '@/widgets/forms/smsCode';
+import { phoneFits } from '@/widgets/account/accountRules';
 
 /** Empty, or not a mainland number for a member of dialling code 86. */
 export function badPhone(phone: string, areaCode: unknown): boolean {
@@ -73,8 +73,8 @@ export function usePhoneCode(o: PhoneCodeOptions) {
       const { ok, reply } = await call(
         o.app,
         User.getsms,
-        { user_id: o.state.user_id ?? '', phone, etype: o.etype, _token: o.state.token ?? '', uuid: o.uuid() },
-        { test: 'eq1', short: true, quiet: true },
+        { phone, etype: o.etype, uuid: o.uuid() },
+        { short: true, quiet: true },
       );
       if (ok) {
         dialogs.toast(SMS_SENT);

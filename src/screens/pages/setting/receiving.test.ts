@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakes, signedIn, type Fakes } from '../../../test/fakes';
-import { mountScreen, settle, tap, type, type Mounted } from '../../../test/mount';
-import { FakeCamera } from '../../../platform/camera.fake';
-import { RequestFailure } from '../../../platform/http';
-import { views } from '../../../platform/views';
-import { upurl } from '../../../core/config';
+import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { mountScreen, settle, tap, type, type Mounted } from '@/test/mount';
+import { FakeCamera } from '@/platform/camera.fake';
+import { RequestFailure } from '@/platform/http';
+import { views } from '@/platform/views';
+import { upurl } from '@/core/config';
 import { RECEIVING_TWINS } from './receiving';
 
 let f: Fakes;

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { inviteurl, upurl } from '../../../core/config';
-import { LOGO } from '../../../core/images';
-import { LOADING_TITLE } from '../../../core/nav';
-import { RequestFailure } from '../../../platform/http';
-import { views } from '../../../platform/views';
-import { installFakes, signedIn, type Fakes } from '../../../test/fakes';
-import { mountScreen, settle, tap, waitForScreen } from '../../../test/mount';
+import { inviteurl, upurl } from '@/core/config';
+import { LOGO } from '@/core/images';
+import { LOADING_TITLE } from '@/core/nav';
+import { RequestFailure } from '@/platform/http';
+import { views } from '@/platform/views';
+import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { mountScreen, settle, tap, waitForScreen } from '@/test/mount';
 
 let f: Fakes;
 const DOWNLOAD = 'http://h/Uploads/release/tovix.apk';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { installFakes, signedIn, type Fakes } from '../../../test/fakes';
-import { mountScreen, settle, tap, type Mounted } from '../../../test/mount';
-import { views } from '../../../platform/views';
-import { RequestFailure } from '../../../platform/http';
+import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { mountScreen, settle, tap, type Mounted } from '@/test/mount';
+import { views } from '@/platform/views';
+import { RequestFailure } from '@/platform/http';
 
 let f: Fakes;
 const PAGE = { total_page: 2, sum: 7, resource: [

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { installFakes, signedIn, type Fakes } from '../../../test/fakes';
-import { mountScreen, settle, tap, type Mounted } from '../../../test/mount';
-import { views } from '../../../platform/views';
-import { RequestFailure } from '../../../platform/http';
-import { FakeHttp } from '../../../platform/http.fake';
+import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { mountScreen, settle, tap, type Mounted } from '@/test/mount';
+import { views } from '@/platform/views';
+import { RequestFailure } from '@/platform/http';
+import { FakeHttp } from '@/platform/http.fake';
 
 let f: Fakes;
 const LOADED = {

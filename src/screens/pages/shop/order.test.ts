@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { installFakes, signedIn, type Fakes } from '../../../test/fakes';
-import { mountScreen, settle, tap, type, type Mounted } from '../../../test/mount';
-import { views } from '../../../platform/views';
+import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { mountScreen, settle, tap, type, type Mounted } from '@/test/mount';
+import { views } from '@/platform/views';
 
 let f: Fakes;
 const TOKEN = 'tok123456789abcdef';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LOADING_TITLE } from '../../../core/nav';
-import { installFakes, signedIn, type Fakes } from '../../../test/fakes';
-import { mountScreen } from '../../../test/mount';
+import { LOADING_TITLE } from '@/core/nav';
+import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { mountScreen } from '@/test/mount';
 
 let f: Fakes;
 

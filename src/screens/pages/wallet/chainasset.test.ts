@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RequestFailure } from '../../../platform/http';
-import { FakeHttp } from '../../../platform/http.fake';
-import { views } from '../../../platform/views';
-import { installFakes, signedIn, type Fakes } from '../../../test/fakes';
-import { mountScreen, settle, tap, type, waitForScreen, type Mounted } from '../../../test/mount';
+import { RequestFailure } from '@/platform/http';
+import { FakeHttp } from '@/platform/http.fake';
+import { views } from '@/platform/views';
+import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { mountScreen, settle, tap, type, waitForScreen, type Mounted } from '@/test/mount';
 
 let f: Fakes;
 const INFO = {

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RequestFailure } from '../../../platform/http';
-import { views } from '../../../platform/views';
-import { installFakes, signedIn, type Fakes } from '../../../test/fakes';
-import { mountScreen, settle, tap, viewElement, type Mounted } from '../../../test/mount';
+import { RequestFailure } from '@/platform/http';
+import { views } from '@/platform/views';
+import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { mountScreen, settle, tap, viewElement, type Mounted } from '@/test/mount';
 
 // the test DOM cannot run the sanitiser faithfully (the browser test shows active content dropped): here it is
 // enough that the rules reach the page only through it
 const sanitiser = vi.hoisted(() => ({ given: [] as unknown[] }));
-vi.mock('../../../widgets/richText', () => ({
+vi.mock('@/widgets/richText', () => ({
   safeMarkup: (markup: unknown) => {
     sanitiser.given.push(markup);
     return '<h3>细则</h3><p>每日释放</p>';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { installFakes, signedIn, type Fakes } from '../../../../test/fakes';
-import { mountScreen, tap, type, type Mounted } from '../../../../test/mount';
-import { RequestFailure } from '../../../../platform/http';
+import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { mountScreen, tap, type, type Mounted } from '@/test/mount';
+import { RequestFailure } from '@/platform/http';
 
 let f: Fakes;
 const TOKEN = 'tok123456789abcdef';
