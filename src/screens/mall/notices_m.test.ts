@@ -41,7 +41,8 @@ describe('old mall notices', () => {
     f = installFakes(signedIn());
     f.http.reply('Article/notice_list/', { total_page: 1, sum: 1, resource: [{ article_id: 3, title: '开业', add_time: '2026-01-01' }] });
     const m = await mountScreen('mall/noticelist_m', { id: 'noticelist_m' });
-    await vi.waitFor(() => expect(f.http.sent('Article/notice_list/')).toHaveLength(2), { timeout: 4000, interval: 50 });
+    // the list waits 1500 ms of real time before its own pull: a loaded machine may take longer to get there
+    await vi.waitFor(() => expect(f.http.sent('Article/notice_list/')).toHaveLength(2), { timeout: 12000, interval: 50 });
     const [first, second] = f.http.sent('Article/notice_list/');
     expect([first!.method, first!.fields.p, second!.method, second!.fields.p]).toEqual(['POST', 1, 'GET', 2]);
     await vi.waitFor(() => expect(document.querySelectorAll('[data-test="notice-row"]')).toHaveLength(2), { timeout: 2000, interval: 50 });
