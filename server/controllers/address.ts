@@ -2,6 +2,7 @@ import { User } from '../../src/api/user';
 import { ENDED, fail, ok, type Member, type Req } from '../core';
 import type { Store } from '../db';
 import type { Controller } from '../schema';
+import { formatMinutes, paged, pageOf } from '../lib';
 
 /**
  * The delivery-address book. One row per entry; `addrdesc` is the region (province, city and
@@ -37,7 +38,6 @@ export interface AddressRow {
 const COLUMNS = 'address_id, username, mobile, addrdesc, address, is_default';
 const LIMITS = { username: 40, mobile: 20, addrdesc: 100, address: 200 } as const;
 const BOOK_MAX = 20;
-const SHARE_PAGE_MAX = 50;
 
 export function addressesOf(store: Store, userId: number): AddressRow[] {
   return store.all<AddressRow>(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, address_id`, [userId]);
@@ -59,12 +59,6 @@ function self(req: Req): Member | Record<string, unknown> {
   return m;
 }
 const isMember = (v: Member | Record<string, unknown>): v is Member => typeof (v as Member).user_id === 'number';
-
-function regTime(seconds: number) {
-  const d = new Date(seconds * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
-}
 
 /** The address book and the share record of the "User" controller. */
 export const address: Controller = {
@@ -166,8 +160,7 @@ export const address: Controller = {
     routes.on(User.share_record, (req) => {
       const m = self(req);
       if (!isMember(m)) return m;
-      const p = Math.max(1, Math.floor(Number(req.text('p'))) || 1);
-      const size = Math.min(SHARE_PAGE_MAX, Math.max(1, Math.floor(Number(req.text('size'))) || 10));
+      const { p, size } = pageOf(req);
       const sum = store.get<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE pid = ?', [m.user_id])?.n ?? 0;
       const rows = store.all<{ headimgurl: string; nickname: string; mobile: string; created_at: number }>(
         'SELECT headimgurl, nickname, mobile, created_at FROM users WHERE pid = ? ORDER BY created_at DESC, user_id DESC LIMIT ? OFFSET ?',
@@ -178,9 +171,9 @@ export const address: Controller = {
         headimgurl: r.headimgurl,
         nickname: r.nickname,
         mobile: r.mobile,
-        reg_time: regTime(r.created_at),
+        reg_time: formatMinutes(r.created_at),
       }));
-      return ok('', { resource, total_page: Math.ceil(sum / size), sum });
+      return paged(resource, sum, size);
     });
   },
 };

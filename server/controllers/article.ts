@@ -1,6 +1,7 @@
 import { Article } from '../../src/api/article';
 import { ENDED, fail, ok } from '../core';
 import type { Controller } from '../schema';
+import { paged, pageOf } from '../lib';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS articles (
@@ -41,8 +42,6 @@ export const ACTIVE_NOTICE = {
     '<p>正文<strong>加粗</strong></p><img src="/img/logo.png" onerror="window.__tovixHit=1"><script>window.__tovixHit=2</script><a href="javascript:window.__tovixHit=3">链接</a>',
 };
 
-const PAGE_MAX = 50;
-
 /** Announcements and the about page. */
 export const article: Controller = {
   schema,
@@ -58,14 +57,13 @@ export const article: Controller = {
 
     routes.on(Article.notice_list, (req) => {
       if (!req.member()) return ENDED;
-      const p = Math.max(1, Math.floor(Number(req.text('p'))) || 1);
-      const size = Math.min(PAGE_MAX, Math.max(1, Math.floor(Number(req.text('size'))) || 10));
+      const { p, size } = pageOf(req);
       const sum = store.get<{ n: number }>("SELECT COUNT(*) AS n FROM articles WHERE kind = 'notice'")?.n ?? 0;
       const resource = store.all(
         "SELECT article_id, title, add_time FROM articles WHERE kind = 'notice' ORDER BY add_time DESC, article_id DESC LIMIT ? OFFSET ?",
         [size, (p - 1) * size],
       );
-      return ok('', { resource, total_page: Math.ceil(sum / size), sum });
+      return paged(resource, sum, size);
     });
 
     routes.on(Article.article_detail, (req) => {

@@ -5,8 +5,7 @@ import type { Store } from '../db';
 import { fromCents, toCents } from '../money';
 import { setting, type Controller } from '../schema';
 import { CUSTODY_PACKAGES, DEMO_CUSTODY } from '../seed';
-import { pageOf } from './shift';
-import { formatTime, payPasswordOk } from './trade';
+import { formatTime, pageOf, payPasswordOk } from '../lib';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS custody_packages (

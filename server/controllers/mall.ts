@@ -4,8 +4,7 @@ import type { Store } from '../db';
 import { fromCents } from '../money';
 import type { Controller } from '../schema';
 import { addressesOf } from './address';
-import { pageOf } from './shift';
-import { formatTime, payPasswordOk } from './trade';
+import { formatTime, pageOf, payPasswordOk } from '../lib';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS mall_brands (id INTEGER PRIMARY KEY, name TEXT NOT NULL);

@@ -3,6 +3,7 @@ import { ENDED, fail, ok, type Member, type Req } from '../core';
 import type { Store } from '../db';
 import type { Controller } from '../schema';
 import { isUploadOf } from './account';
+import { formatMinutes, paged, pageOf } from '../lib';
 
 /**
  * Messages with the community staff (`admin_id` above 0 on the staff's), messages between members,
@@ -45,24 +46,8 @@ const TITLE_MAX = 50;
 const SUGGESTION_MIN = 5;
 const SUGGESTION_MAX = 200;
 const SCREENSHOTS_MAX = 3;
-const PAGE_MAX = 50;
 
 const length = (s: string) => [...s].length;
-
-function timeText(seconds: number) {
-  const d = new Date(seconds * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
-}
-
-function paging(req: Req, fallback: number) {
-  const p = Math.max(1, Math.floor(Number(req.text('p'))) || 1);
-  const size = Math.min(PAGE_MAX, Math.max(1, Math.floor(Number(req.text('size'))) || fallback));
-  return { p, size, offset: (p - 1) * size };
-}
-
-const paged = (resource: unknown[], sum: number, size: number, extra: Record<string, unknown> = {}) =>
-  ok('', { resource, total_page: Math.ceil(sum / size), sum, ...extra });
 
 /** The members the member has exchanged messages with, the latest conversation first. */
 function partners(store: Store, userId: number): number[] {
@@ -144,14 +129,14 @@ export const messages: Controller = {
     routes.on(Article.book_alist, (req) => {
       const m = req.member();
       if (!m || req.text('user_id') !== String(m.user_id)) return ENDED;
-      const { size, offset } = paging(req, 10);
+      const { size, offset } = pageOf(req, 10);
       const sum = store.get<{ n: number }>('SELECT COUNT(*) AS n FROM community_messages WHERE user_id = ?', [m.user_id])?.n ?? 0;
       const rows = store.all<{ content: string; admin_id: number; created_at: number }>(
         'SELECT content, admin_id, created_at FROM community_messages WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
         [m.user_id, size, offset],
       );
       return paged(
-        rows.map((r) => ({ content: r.content, admin_id: r.admin_id, add_time: timeText(r.created_at) })),
+        rows.map((r) => ({ content: r.content, admin_id: r.admin_id, add_time: formatMinutes(r.created_at) })),
         sum,
         size,
       );
@@ -160,7 +145,7 @@ export const messages: Controller = {
     routes.on(Article.book_ulist, (req) => {
       const m = req.member();
       if (!m) return ENDED;
-      const { p, size, offset } = paging(req, 15);
+      const { p, size, offset } = pageOf(req, 15);
       const all = partners(store, m.user_id);
       // later pages walk the list of the first reply, limited to the member's own conversations
       const carried = req.text('user_ids');
@@ -177,7 +162,7 @@ export const messages: Controller = {
       if (!m || req.text('user_id') !== String(m.user_id)) return ENDED;
       const other = Number(req.text('other_id'));
       if (!Number.isInteger(other) || !partners(store, m.user_id).includes(other)) return paged([], 0, 10);
-      const { size, offset } = paging(req, 10);
+      const { size, offset } = pageOf(req, 10);
       const pair = [m.user_id, other, other, m.user_id];
       const where = '(send_id = ? AND receive_id = ?) OR (send_id = ? AND receive_id = ?)';
       const sum = store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM member_messages WHERE ${where}`, pair)?.n ?? 0;
@@ -186,7 +171,7 @@ export const messages: Controller = {
         [...pair, size, offset],
       );
       return paged(
-        rows.map((r) => ({ content: r.content, send_id: r.send_id, receive_id: r.receive_id, add_time: timeText(r.created_at) })),
+        rows.map((r) => ({ content: r.content, send_id: r.send_id, receive_id: r.receive_id, add_time: formatMinutes(r.created_at) })),
         sum,
         size,
       );
@@ -213,14 +198,14 @@ export const messages: Controller = {
     routes.on(Article.book_list, (req) => {
       const m = req.member();
       if (!m || req.text('user_id') !== String(m.user_id)) return ENDED;
-      const { size, offset } = paging(req, 10);
+      const { size, offset } = pageOf(req, 10);
       const sum = store.get<{ n: number }>('SELECT COUNT(*) AS n FROM suggestions WHERE user_id = ?', [m.user_id])?.n ?? 0;
       const rows = store.all<{ id: number; title: string; created_at: number }>(
         'SELECT id, title, created_at FROM suggestions WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
         [m.user_id, size, offset],
       );
       return paged(
-        rows.map((r) => ({ id: r.id, title: r.title, add_time: timeText(r.created_at) })),
+        rows.map((r) => ({ id: r.id, title: r.title, add_time: formatMinutes(r.created_at) })),
         sum,
         size,
       );

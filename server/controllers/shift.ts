@@ -3,8 +3,9 @@ import { balances, ENDED, fail, loadMember, ok, type Member, type Req } from '..
 import type { Store } from '../db';
 import { fromCents, toCents } from '../money';
 import { setting, type Controller } from '../schema';
-import { atomically, formatTime, payPasswordOk, Refused } from './trade';
+import { atomically, Refused } from './trade';
 import { maskPhone, SCAN_TTL_SECONDS } from './wallet';
+import { formatTime, paged, pageOf, payPasswordOk } from '../lib';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS transfers (
@@ -31,17 +32,6 @@ CREATE INDEX IF NOT EXISTS conversions_user ON conversions (user_id, id);
 export const CONVERT_STEP = 100;
 
 const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The page asked for: `p` from 1, `size` 1 to 50. */
-export function pageOf(req: Req) {
-  const p = Math.max(1, Math.floor(Number(req.text('p'))) || 1);
-  const size = Math.min(50, Math.max(1, Math.floor(Number(req.text('size'))) || 10));
-  return { p, size, offset: (p - 1) * size };
-}
-
-export function paged<T>(rows: T[], sum: number, size: number) {
-  return { status: 1, msg: '', resource: rows, total_page: Math.ceil(sum / size), sum };
-}
 
 /** The payee named by an account: a phone number or a member id; after a scan, also the masked phone the scan showed. */
 function findPayee(store: Store, account: string, payer: Member, scanned: boolean): Member | null {

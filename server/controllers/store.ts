@@ -4,8 +4,8 @@ import type { Row, Store } from '../db';
 import { fromCents, toCents } from '../money';
 import type { Controller } from '../schema';
 import { isUploadOf } from './account';
-import { formatTime, payPasswordOk } from './trade';
 import { DEMO_PICTURES } from '../seed';
+import { formatTime, pageBody, pageOf, payPasswordOk } from '../lib';
 
 /**
  * One store per member. Applying holds a deposit from the balance, cancelling gives it back and
@@ -114,7 +114,6 @@ const PHONE = /^[0-9+\-() ]{3,20}$/;
 const CARRIER_MAX = 40;
 const REASON_MIN = 5;
 const REASON_MAX = 250;
-const PAGE_MAX = 50;
 const LIMITS = { goods: 5, detail: 3 } as const;
 
 interface StoreRow extends Row {
@@ -172,16 +171,6 @@ function nameTaken(store: Store, name: string): boolean {
 
 function images(store: Store, goodsId: number, kind: 'goods' | 'detail') {
   return store.all<{ image_url: string }>('SELECT image_url FROM goods_images WHERE goods_id = ? AND kind = ? ORDER BY id', [goodsId, kind]);
-}
-
-function pageOf(req: Req) {
-  const p = Math.max(1, Math.floor(Number(req.text('p'))) || 1);
-  const size = Math.min(PAGE_MAX, Math.max(1, Math.floor(Number(req.text('size'))) || 10));
-  return { p, size, offset: (p - 1) * size };
-}
-
-function paged(total: number, size: number, resource: unknown[]) {
-  return { total_page: Math.ceil(total / size), sum: total, resource };
 }
 
 function goodsOut(g: GoodsRow) {
@@ -505,14 +494,14 @@ export const store: Controller = {
       if (!m) return ENDED;
       const shop = openStoreOf(store, m.user_id);
       const { size, offset } = pageOf(req);
-      if (!shop) return paged(0, size, []);
+      if (!shop) return pageBody([], 0, size);
       const total = store.get<{ n: number }>('SELECT COUNT(*) AS n FROM goods WHERE store_id = ? AND deleted = 0', [shop.store_id])!.n;
       const rows = store.all<GoodsRow>('SELECT * FROM goods WHERE store_id = ? AND deleted = 0 ORDER BY goods_id DESC LIMIT ? OFFSET ?', [
         shop.store_id,
         size,
         offset,
       ]);
-      return { status: 1, ...paged(total, size, rows.map(goodsOut)) };
+      return { status: 1, ...pageBody(rows.map(goodsOut), total, size) };
     });
 
     routes.on(StoreApi.online_good, (req) => {
@@ -607,7 +596,7 @@ export const store: Controller = {
       const from = `FROM goods g JOIN stores s ON s.store_id = g.store_id WHERE ${where.join(' AND ')}`;
       const total = store.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, args)!.n;
       const rows = store.all<GoodsRow>(`SELECT g.* ${from} ORDER BY g.goods_id DESC LIMIT ? OFFSET ?`, [...args, size, offset]);
-      return { status: 1, ...paged(total, size, rows.map((g) => ({ goods_id: g.goods_id, goods_name: g.goods_name, shop_price: fromCents(g.price_cents), original_img: g.original_img }))) };
+      return { status: 1, ...pageBody(rows.map((g) => ({ goods_id: g.goods_id, goods_name: g.goods_name, shop_price: fromCents(g.price_cents), original_img: g.original_img })), total, size) };
     });
 
     const onSaleGoods = (id: number) =>
@@ -674,7 +663,7 @@ export const store: Controller = {
       const { size, offset } = pageOf(req);
       const total = store.get<{ n: number }>('SELECT COUNT(*) AS n FROM store_orders WHERE buyer_id = ?', [m.user_id])!.n;
       const rows = store.all(`${ORDER_SELECT} WHERE o.buyer_id = ? ORDER BY o.order_id DESC LIMIT ? OFFSET ?`, [m.user_id, size, offset]);
-      return { status: 1, ...paged(total, size, rows.map(orderOut)) };
+      return { status: 1, ...pageBody(rows.map(orderOut), total, size) };
     });
 
     routes.on(StoreApi.store_order_list, (req) => {
@@ -683,11 +672,11 @@ export const store: Controller = {
       const shop = storeOf(store, m.user_id);
       const { size, offset } = pageOf(req);
       const tab = (type: 1 | 2) => {
-        if (!shop) return paged(0, size, []);
+        if (!shop) return pageBody([], 0, size);
         const where = type === 1 ? 'o.store_id = ? AND o.shipping_status = 1' : 'o.store_id = ? AND o.shipping_status = 0 AND o.order_status = 1';
         const total = store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM store_orders o WHERE ${where}`, [shop.store_id])!.n;
         const rows = store.all(`${ORDER_SELECT} WHERE ${where} ORDER BY o.order_id DESC LIMIT ? OFFSET ?`, [shop.store_id, size, offset]);
-        return paged(total, size, rows.map(orderOut));
+        return pageBody(rows.map(orderOut), total, size);
       };
       const type = req.text('type');
       if (type === '1' || type === '2') return { status: 1, ...tab(Number(type) as 1 | 2) };

@@ -1,11 +1,12 @@
 import { TIERS, Trade } from '../../src/api/trade';
-import { checkPassword, seedHash } from '../crypto';
+import { seedHash } from '../crypto';
 import { balances, ENDED, fail, loadMember, ok, type Member, type Req } from '../core';
 import type { Row, Store } from '../db';
 import { fromCents } from '../money';
 import { setting, type Controller } from '../schema';
 import { DEMO_CARDS, OPEN_BUY_ORDERS, REGIONS, TRADERS } from '../seed';
 import { UPLOADS_PATH } from '../upload';
+import { dayStamp, formatTime, pageBody, pageOf, payPasswordOk } from '../lib';
 
 /**
  * Orders move 1 -> 2 -> 3 -> 4 or 1 -> 9, each step one transaction that checks the state it
@@ -117,15 +118,6 @@ export interface AccountRow extends Row {
   country: string;
   img: string;
   is_def: number;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** A stored time as the client shows it. */
-export function formatTime(epochSeconds: number | null | undefined): string {
-  if (!epochSeconds) return '';
-  const d = new Date(epochSeconds * 1000);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 /** A payment account as the client reads it. */
@@ -259,16 +251,6 @@ export function centreRow(store: Store, o: OrderRow) {
   };
 }
 
-/** Page numbers and sizes as the lists send them; anything odd falls back to page 1 of 10. */
-export function paging(req: Req) {
-  const p = Number(req.text('p'));
-  const size = Number(req.text('size'));
-  return {
-    p: Number.isInteger(p) && p >= 1 ? p : 1,
-    size: Number.isInteger(size) && size >= 1 && size <= 50 ? size : 10,
-  };
-}
-
 /** One page of orders matching `where` (bound `params`), newest first, in the `PagedReply` form. */
 export function pageOfOrders(
   store: Store,
@@ -284,12 +266,7 @@ export function pageOfOrders(
     size,
     (p - 1) * size,
   ]);
-  return { resource: rows.map(row), total_page: Math.ceil(sum / size), sum };
-}
-
-/** Checks the payment password of the member; the password itself is never kept. Refuses once its tries are used up. */
-export function payPasswordOk(req: Req, m: Member, typed: string): Promise<boolean> {
-  return req.server.limits.check('pay', m.user_id, async () => /^\d{6}$/.test(typed) && checkPassword(typed, m.trade_pwd));
+  return pageBody(rows.map(row), sum, size);
 }
 
 /** RMB cents to pay for a tier, at the rate in settings (RMB cents per unit of balance). */
@@ -331,7 +308,7 @@ function placeOrder(store: Store, m: Member, kind: 1 | 2, tier: number, card: Ac
       ],
     );
     const now = new Date();
-    const sn = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}${String(lastId).padStart(6, '0')}`;
+    const sn = `${dayStamp(now)}${String(lastId).padStart(6, '0')}`;
     store.run('UPDATE trade_orders SET order_sn = ? WHERE id = ?', [sn, lastId]);
     store.run('INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, ?, ?, ?)', [
       m.user_id,
@@ -610,7 +587,7 @@ export const trade: Controller = {
       routes.on(act, (req) => {
         const m = req.member();
         if (!m) return ENDED;
-        const { p, size } = paging(req);
+        const { p, size } = pageOf(req);
         const row = (o: OrderRow) => orderRow(store, o, m.user_id, shows);
         return ok('', pageOfOrders(store, `${party} = ? AND status IN (${marks(states.length)})`, [m.user_id, ...states], p, size, row));
       });
@@ -620,7 +597,7 @@ export const trade: Controller = {
       routes.on(act, (req) => {
         const m = req.member();
         if (!m) return ENDED;
-        const { p, size } = paging(req);
+        const { p, size } = pageOf(req);
         const row = (o: OrderRow) => orderRow(store, o, m.user_id, shows);
         const page = (tab: string) => {
           const states = UNFINISHED_TABS[tab]!;
@@ -645,7 +622,7 @@ export const trade: Controller = {
       routes.on(act, (req) => {
         const m = req.member();
         if (!m) return ENDED;
-        const { p, size } = paging(req);
+        const { p, size } = pageOf(req);
         const country = req.text('country').trim() || '中国';
         const where = `status = 1 AND kind = ? AND country = ? AND money_cents = ? AND ${creator} <> ?`;
         const row = (o: OrderRow) => centreRow(store, o);
@@ -664,7 +641,7 @@ export const trade: Controller = {
     routes.on(Trade.order_center, (req) => {
       const m = req.member();
       if (!m) return ENDED;
-      const { p, size } = paging(req);
+      const { p, size } = pageOf(req);
       const page = (side: 'buy' | 'sale', tab: string, n: number) => {
         const states = ORDER_CENTRE_TABS[side][tab]!;
         const party = side === 'buy' ? 'buyer_id' : 'seller_id';

@@ -4,8 +4,7 @@ import { balances, ENDED, fail, loadMember, ok, profile } from '../core';
 import { fromCents } from '../money';
 import type { Controller } from '../schema';
 import { COIN_QUOTES, DEMO_ACCOUNT_LOG, tovPrices } from '../seed';
-import { pageOf, paged } from './shift';
-import { formatTime } from './trade';
+import { formatTime, paged, pageOf } from '../lib';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS tov_prices (
