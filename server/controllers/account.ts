@@ -6,7 +6,7 @@ import type { Store } from '../db';
 import type { Controller } from '../schema';
 import { consumeSms, issueSms, verifySms } from '../sms';
 import { UPLOADS_PATH } from '../upload';
-import type { AccountRow } from './trade';
+import type { AccountRow } from './user';
 
 const MAINLAND = /^1[3-9]\d{9}$/;
 const OTHER_PHONE = /^\d{4,15}$/;

@@ -7,6 +7,7 @@ import { setting, type Controller } from '../schema';
 import { DEMO_CARDS, OPEN_BUY_ORDERS, REGIONS, TRADERS } from '../seed';
 import { UPLOADS_PATH } from '../upload';
 import { dayStamp, formatTime, pageBody, pageOf, payPasswordOk } from '../lib';
+import { accountOut, type AccountRow, defaultCard } from './user';
 
 /**
  * Orders move 1 -> 2 -> 3 -> 4 or 1 -> 9, each step one transaction that checks the state it
@@ -20,21 +21,6 @@ CREATE TABLE IF NOT EXISTS regions (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   name TEXT NOT NULL UNIQUE
 );
-CREATE TABLE IF NOT EXISTS bank_accounts (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL REFERENCES users(user_id),
-  etype INTEGER NOT NULL CHECK (etype IN (1, 2, 3)),
-  bank_name TEXT NOT NULL DEFAULT '',
-  bank_account TEXT NOT NULL DEFAULT '',
-  bank_card TEXT NOT NULL DEFAULT '',
-  bank_addr TEXT NOT NULL DEFAULT '',
-  country TEXT NOT NULL DEFAULT '中国',
-  img TEXT NOT NULL DEFAULT '',
-  is_def INTEGER NOT NULL DEFAULT 0 CHECK (is_def IN (0, 1)),
-  created_at INTEGER NOT NULL DEFAULT (strftime('%s','now'))
-);
-CREATE INDEX IF NOT EXISTS bank_accounts_member ON bank_accounts (user_id, etype);
-CREATE UNIQUE INDEX IF NOT EXISTS bank_accounts_one_default ON bank_accounts (user_id, etype) WHERE is_def = 1;
 CREATE TABLE IF NOT EXISTS trade_orders (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   order_sn TEXT UNIQUE,
@@ -105,38 +91,6 @@ export interface OrderRow extends Row {
   sale_has_cents: number | null;
   created_at: number;
   paid_at: number | null;
-}
-
-export interface AccountRow extends Row {
-  id: number;
-  user_id: number;
-  etype: number;
-  bank_name: string;
-  bank_account: string;
-  bank_card: string;
-  bank_addr: string;
-  country: string;
-  img: string;
-  is_def: number;
-}
-
-/** A payment account as the client reads it. */
-export function accountOut(a: AccountRow) {
-  return {
-    id: a.id,
-    etype: a.etype,
-    bank_name: a.bank_name,
-    bank_account: a.bank_account,
-    bank_card: a.bank_card,
-    bank_addr: a.bank_addr,
-    country: a.country,
-    img: a.img,
-    is_def: a.is_def,
-  };
-}
-
-export function defaultCard(store: Store, userId: number): AccountRow | undefined {
-  return store.get<AccountRow>('SELECT * FROM bank_accounts WHERE user_id = ? AND etype = 1 AND is_def = 1', [userId]);
 }
 
 export function regionNames(store: Store): string[] {

@@ -2,11 +2,64 @@ import { User } from '../../src/api/user';
 import { balances, ENDED, fail, ok, type Member } from '../core';
 import { toCents } from '../money';
 import { setting, type Controller } from '../schema';
-import { accountOut, regionNames, type AccountRow } from './trade';
+import { regionNames } from './trade';
+import type { Row, Store } from '../db';
+
+/** The member's bank cards (etype 1), WeChat (2) and Alipay (3) receiving accounts. */
+const schema = `
+CREATE TABLE IF NOT EXISTS bank_accounts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(user_id),
+  etype INTEGER NOT NULL CHECK (etype IN (1, 2, 3)),
+  bank_name TEXT NOT NULL DEFAULT '',
+  bank_account TEXT NOT NULL DEFAULT '',
+  bank_card TEXT NOT NULL DEFAULT '',
+  bank_addr TEXT NOT NULL DEFAULT '',
+  country TEXT NOT NULL DEFAULT '中国',
+  img TEXT NOT NULL DEFAULT '',
+  is_def INTEGER NOT NULL DEFAULT 0 CHECK (is_def IN (0, 1)),
+  created_at INTEGER NOT NULL DEFAULT (strftime('%s','now'))
+);
+CREATE INDEX IF NOT EXISTS bank_accounts_member ON bank_accounts (user_id, etype);
+CREATE UNIQUE INDEX IF NOT EXISTS bank_accounts_one_default ON bank_accounts (user_id, etype) WHERE is_def = 1;
+`;
+
+export interface AccountRow extends Row {
+  id: number;
+  user_id: number;
+  etype: number;
+  bank_name: string;
+  bank_account: string;
+  bank_card: string;
+  bank_addr: string;
+  country: string;
+  img: string;
+  is_def: number;
+}
+
+/** A payment account as the client reads it. */
+export function accountOut(a: AccountRow) {
+  return {
+    id: a.id,
+    etype: a.etype,
+    bank_name: a.bank_name,
+    bank_account: a.bank_account,
+    bank_card: a.bank_card,
+    bank_addr: a.bank_addr,
+    country: a.country,
+    img: a.img,
+    is_def: a.is_def,
+  };
+}
+
+export function defaultCard(store: Store, userId: number): AccountRow | undefined {
+  return store.get<AccountRow>('SELECT * FROM bank_accounts WHERE user_id = ? AND etype = 1 AND is_def = 1', [userId]);
+}
 
 const flag = (b: boolean) => (b ? 1 : 0);
 
 export const user: Controller = {
+  schema,
   register(routes, ctx) {
     const { store } = ctx;
 
