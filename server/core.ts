@@ -34,6 +34,8 @@ export interface Req {
 }
 
 export type Handler = (req: Req) => Reply | Response | Promise<Reply | Response>;
+/** A handler of a signed-in member's request: `m` is the member of the request's `_token`. */
+export type MemberHandler = (req: Req, m: Member) => Reply | Response | Promise<Reply | Response>;
 
 export interface ServerContext {
   store: Store;
@@ -52,6 +54,13 @@ export class Routes {
   on(act: Action<string, unknown> | string, handler: Handler) {
     const path = typeof act === 'string' ? act : act.path;
     this.table.set(path.replace(/\/$/, ''), handler);
+  }
+  /** A route of a signed-in member only: a request without a live session gets the ended-session reply. */
+  member(act: Parameters<Routes['on']>[0], handler: MemberHandler) {
+    this.on(act, (req) => {
+      const m = req.member();
+      return m ? handler(req, m) : ENDED;
+    });
   }
   find(path: string): Handler | undefined {
     return this.table.get(path.replace(/\/$/, ''));

@@ -1,5 +1,5 @@
 import { User } from '../../src/api/user';
-import { ENDED, fail, ok, type Member, type Req } from '../core';
+import { fail, ok, type Member, type Req } from '../core';
 import type { Store } from '../db';
 import type { Controller } from '../schema';
 import { formatMinutes, paged, pageOf } from '../lib';
@@ -51,14 +51,8 @@ export function addressOf(store: Store, userId: number, addressId: number): Addr
 const idOf = (text: string) => (/^\d{1,12}$/.test(text) ? Number(text) : NaN);
 const length = (s: string) => [...s].length;
 
-/** The member of the token when the request names that member as `user_id`. */
-function self(req: Req): Member | Record<string, unknown> {
-  const m = req.member();
-  if (!m) return ENDED;
-  if (req.text('user_id') !== String(m.user_id)) return fail('账户不符');
-  return m;
-}
-const isMember = (v: Member | Record<string, unknown>): v is Member => typeof (v as Member).user_id === 'number';
+/** Whether the request names its own member as `user_id`. */
+const named = (req: Req, m: Member) => req.text('user_id') === String(m.user_id);
 
 /** The address book and the share record of the "User" controller. */
 export const address: Controller = {
@@ -70,24 +64,20 @@ export const address: Controller = {
   register(routes, ctx) {
     const { store } = ctx;
 
-    routes.on(User.address_list, (req) => {
-      const m = self(req);
-      if (!isMember(m)) return m;
+    routes.member(User.address_list, (req, m) => {
+      if (!named(req, m)) return fail('账户不符');
       return ok('', { data: addressesOf(store, m.user_id) });
     });
 
-    routes.on(User.address_info, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(User.address_info, (req, m) => {
       const id = idOf(req.text('address_id'));
       if (id === 0) return ok('', { data: { address_id: 0, username: '', mobile: '', addrdesc: '', address: '', is_default: 0 } });
       const row = Number.isNaN(id) ? undefined : addressOf(store, m.user_id, id);
       return row ? ok('', { data: row }) : fail('地址不存在');
     });
 
-    routes.on(User.set_address, (req) => {
-      const m = self(req);
-      if (!isMember(m)) return m;
+    routes.member(User.set_address, (req, m) => {
+      if (!named(req, m)) return fail('账户不符');
       const id = idOf(req.text('address_id'));
       if (Number.isNaN(id)) return fail('地址不存在');
       const v = {
@@ -135,9 +125,8 @@ export const address: Controller = {
       });
     });
 
-    routes.on(User.set_address_default, (req) => {
-      const m = self(req);
-      if (!isMember(m)) return m;
+    routes.member(User.set_address_default, (req, m) => {
+      if (!named(req, m)) return fail('账户不符');
       const id = idOf(req.text('address_id'));
       const flag = req.text('is_default');
       if (flag !== '0' && flag !== '1') return fail('参数错误');
@@ -149,17 +138,15 @@ export const address: Controller = {
       });
     });
 
-    routes.on(User.del_address, (req) => {
-      const m = self(req);
-      if (!isMember(m)) return m;
+    routes.member(User.del_address, (req, m) => {
+      if (!named(req, m)) return fail('账户不符');
       const id = idOf(req.text('address_id'));
       const gone = Number.isNaN(id) ? 0 : store.run('DELETE FROM addresses WHERE address_id = ? AND user_id = ?', [id, m.user_id]).changes;
       return gone ? ok('删除成功') : fail('地址不存在');
     });
 
-    routes.on(User.share_record, (req) => {
-      const m = self(req);
-      if (!isMember(m)) return m;
+    routes.member(User.share_record, (req, m) => {
+      if (!named(req, m)) return fail('账户不符');
       const { p, size } = pageOf(req);
       const sum = store.get<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE pid = ?', [m.user_id])?.n ?? 0;
       const rows = store.all<{ headimgurl: string; nickname: string; mobile: string; created_at: number }>(

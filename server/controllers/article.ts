@@ -1,5 +1,5 @@
 import { Article } from '../../src/api/article';
-import { ENDED, fail, ok } from '../core';
+import { fail, ok } from '../core';
 import type { Controller } from '../schema';
 import { paged, pageOf } from '../lib';
 
@@ -55,8 +55,7 @@ export const article: Controller = {
   register(routes, ctx) {
     const { store } = ctx;
 
-    routes.on(Article.notice_list, (req) => {
-      if (!req.member()) return ENDED;
+    routes.member(Article.notice_list, (req) => {
       const { p, size } = pageOf(req);
       const sum = store.get<{ n: number }>("SELECT COUNT(*) AS n FROM articles WHERE kind = 'notice'")?.n ?? 0;
       const resource = store.all(
@@ -66,15 +65,13 @@ export const article: Controller = {
       return paged(resource, sum, size);
     });
 
-    routes.on(Article.article_detail, (req) => {
-      if (!req.member()) return ENDED;
+    routes.member(Article.article_detail, (req) => {
       const id = Number(req.text('id'));
       const row = Number.isInteger(id) && id > 0 ? store.get("SELECT article_id, title, content, add_time FROM articles WHERE article_id = ? AND kind = 'notice'", [id]) : undefined;
       return row ? ok('', { d: row }) : fail('公告不存在');
     });
 
-    routes.on(Article.about, (req) => {
-      if (!req.member()) return ENDED;
+    routes.member(Article.about, () => {
       const row = store.get<{ content: string }>("SELECT content FROM articles WHERE kind = 'about' ORDER BY article_id LIMIT 1");
       return ok('', { d: row?.content ?? '' });
     });

@@ -1,5 +1,5 @@
 import { Mall } from '../../src/api/mall';
-import { balances, ENDED, fail, loadMember, ok, type Member, type Req } from '../core';
+import { balances, fail, loadMember, ok, type Member, type Req } from '../core';
 import type { Store } from '../db';
 import { fromCents } from '../money';
 import type { Controller } from '../schema';
@@ -215,8 +215,7 @@ export const mall: Controller = {
       service_tel: g.service_tel,
     });
 
-    routes.on(Mall.index, (req) => {
-      if (!req.member()) return ENDED;
+    routes.member(Mall.index, (req) => {
       const zone = (type: number) =>
         store.all<GoodsRow>('SELECT * FROM mall_goods WHERE is_on_sale = 1 AND recommend_type = ? ORDER BY goods_id LIMIT 6', [type]).map((g) => row(req, g));
       const gg = store
@@ -228,8 +227,7 @@ export const mall: Controller = {
       return ok('', { data: { gg, tj: zone(3), cx: zone(4), news } });
     });
 
-    routes.on(Mall.goodslist, (req) => {
-      if (!req.member()) return ENDED;
+    routes.member(Mall.goodslist, (req) => {
       const where = ['is_on_sale = 1'];
       const args: (string | number)[] = [];
       const id = (name: string) => {
@@ -263,15 +261,13 @@ export const mall: Controller = {
       return ok('', { data: rows.map((g) => row(req, g)) });
     });
 
-    routes.on(Mall.goodsparam, (req) => {
-      if (!req.member()) return ENDED;
+    routes.member(Mall.goodsparam, () => {
       return ok('', {
         data: { data1: store.all('SELECT id, name FROM mall_brands ORDER BY id'), data3: store.all('SELECT id, name FROM mall_types ORDER BY id') },
       });
     });
 
-    routes.on(Mall.goodsdetail, (req) => {
-      if (!req.member()) return ENDED;
+    routes.member(Mall.goodsdetail, (req) => {
       const g = onSale(req.text('goods_id').trim());
       if (!g) return fail('商品不存在或已下架');
       const images = (kind: string) =>
@@ -288,9 +284,7 @@ export const mall: Controller = {
       });
     });
 
-    routes.on(Mall.preorder, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Mall.preorder, (req, m) => {
       const g = onSale(req.text('goods_id').trim());
       if (!g) return fail('商品不存在或已下架');
       const a = addressesOf(store, m.user_id)[0];
@@ -298,7 +292,7 @@ export const mall: Controller = {
       return ok('', { data: { goods: goodsOut(req, g), addr } });
     });
 
-    routes.on(Mall.buyOrder, (req) => buy(store, req));
+    routes.member(Mall.buyOrder, (req, m) => buy(store, req, m));
 
     const own = (req: Req, m: Member) => {
       const id = req.text('order_id').trim();
@@ -332,24 +326,18 @@ export const mall: Controller = {
       user_note: o.user_note,
     });
 
-    routes.on(Mall.myOrders, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Mall.myOrders, (req, m) => {
       const { size, offset } = pageOf(req);
       const rows = store.all<OrderRow>('SELECT * FROM mall_orders WHERE buyer_id = ? ORDER BY order_id DESC LIMIT ? OFFSET ?', [m.user_id, size, offset]);
       return ok('', { data: rows.map((o) => orderOut(req, o)) });
     });
 
-    routes.on(Mall.orderDetail, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Mall.orderDetail, (req, m) => {
       const o = own(req, m);
       return o ? ok('', { data: orderOut(req, o) }) : fail('订单不存在');
     });
 
-    routes.on(Mall.cancleOrder, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Mall.cancleOrder, (req, m) => {
       if (req.text('type').trim() !== '1') return fail('操作类型错误');
       const o = own(req, m);
       if (!o) return fail('订单不存在');
@@ -367,9 +355,7 @@ export const mall: Controller = {
       });
     });
 
-    routes.on(Mall.confirmOrder, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Mall.confirmOrder, (req, m) => {
       const o = own(req, m);
       if (!o) return fail('订单不存在');
       const moved = store.run(
@@ -383,9 +369,7 @@ export const mall: Controller = {
 
 const MAX_TEXT = { username: 40, mobile: 20, address: 300, remark: 200 } as const;
 
-async function buy(store: Store, req: Req) {
-  const m = req.member();
-  if (!m) return ENDED;
+async function buy(store: Store, req: Req, m: Member) {
   const idText = req.text('goods_id').trim();
   const g = /^\d{1,12}$/.test(idText) ? store.get<GoodsRow>('SELECT * FROM mall_goods WHERE goods_id = ?', [Number(idText)]) : undefined;
   if (!g) return fail('商品不存在');

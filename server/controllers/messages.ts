@@ -93,9 +93,8 @@ export const messages: Controller = {
   register(routes, ctx) {
     const { store } = ctx;
 
-    routes.on(Article.add_book_community, (req) => {
-      const m = req.member();
-      if (!m || req.text('user_id') !== String(m.user_id)) return ENDED;
+    routes.member(Article.add_book_community, (req, m) => {
+      if (req.text('user_id') !== String(m.user_id)) return ENDED;
       const content = req.text('content').trim();
       if (!content) return fail('发送内容不能为空');
       if (length(content) > MESSAGE_MAX) return fail(`发送内容最多${MESSAGE_MAX}个字`);
@@ -126,9 +125,8 @@ export const messages: Controller = {
       return fail('参数错误');
     });
 
-    routes.on(Article.book_alist, (req) => {
-      const m = req.member();
-      if (!m || req.text('user_id') !== String(m.user_id)) return ENDED;
+    routes.member(Article.book_alist, (req, m) => {
+      if (req.text('user_id') !== String(m.user_id)) return ENDED;
       const { size, offset } = pageOf(req, 10);
       const sum = store.get<{ n: number }>('SELECT COUNT(*) AS n FROM community_messages WHERE user_id = ?', [m.user_id])?.n ?? 0;
       const rows = store.all<{ content: string; admin_id: number; created_at: number }>(
@@ -142,9 +140,7 @@ export const messages: Controller = {
       );
     });
 
-    routes.on(Article.book_ulist, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Article.book_ulist, (req, m) => {
       const { p, size, offset } = pageOf(req, 15);
       const all = partners(store, m.user_id);
       // later pages walk the list of the first reply, limited to the member's own conversations
@@ -157,9 +153,8 @@ export const messages: Controller = {
       return paged(resource, ids.length, size, p === 1 ? { user_ids: ids.join(',') } : {});
     });
 
-    routes.on(Article.book_ulist_detail, (req) => {
-      const m = req.member();
-      if (!m || req.text('user_id') !== String(m.user_id)) return ENDED;
+    routes.member(Article.book_ulist_detail, (req, m) => {
+      if (req.text('user_id') !== String(m.user_id)) return ENDED;
       const other = Number(req.text('other_id'));
       if (!Number.isInteger(other) || !partners(store, m.user_id).includes(other)) return paged([], 0, 10);
       const { size, offset } = pageOf(req, 10);
@@ -177,9 +172,8 @@ export const messages: Controller = {
       );
     });
 
-    routes.on(Article.addBook, (req) => {
-      const m = req.member();
-      if (!m || req.text('user_id') !== String(m.user_id)) return ENDED;
+    routes.member(Article.addBook, (req, m) => {
+      if (req.text('user_id') !== String(m.user_id)) return ENDED;
       const title = req.text('title');
       const content = req.text('content');
       const body = content.trim();
@@ -195,9 +189,8 @@ export const messages: Controller = {
       return ok('提交成功，我们会尽快回复');
     });
 
-    routes.on(Article.book_list, (req) => {
-      const m = req.member();
-      if (!m || req.text('user_id') !== String(m.user_id)) return ENDED;
+    routes.member(Article.book_list, (req, m) => {
+      if (req.text('user_id') !== String(m.user_id)) return ENDED;
       const { size, offset } = pageOf(req, 10);
       const sum = store.get<{ n: number }>('SELECT COUNT(*) AS n FROM suggestions WHERE user_id = ?', [m.user_id])?.n ?? 0;
       const rows = store.all<{ id: number; title: string; created_at: number }>(
@@ -211,9 +204,7 @@ export const messages: Controller = {
       );
     });
 
-    routes.on(Article.book_detail, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Article.book_detail, (req, m) => {
       const id = Number(req.text('id'));
       const row = Number.isInteger(id)
         ? store.get<{ title: string; content: string; img_list: string; reply_content: string }>(

@@ -1,5 +1,5 @@
 import { Shift } from '../../src/api/shift';
-import { balances, ENDED, fail, loadMember, ok, type Member, type Req } from '../core';
+import { balances, fail, loadMember, ok, type Member, type Req } from '../core';
 import type { Store } from '../db';
 import { fromCents, toCents } from '../money';
 import { setting, type Controller } from '../schema';
@@ -72,16 +72,12 @@ export const shift: Controller = {
   register(routes, ctx) {
     const { store } = ctx;
 
-    routes.on(Shift.check_ouser, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Shift.check_ouser, (req, m) => {
       const c = checkTransfer(store, req, m);
       return c.ok ? ok('', { data: { user_id: c.payee.user_id } }) : c.reply;
     });
 
-    routes.on(Shift.do_shift_user, async (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Shift.do_shift_user, async (req, m) => {
       const c = checkTransfer(store, req, m);
       if (!c.ok) return c.reply;
       if (req.text('to_id') !== String(c.payee.user_id)) return fail('收款人已改变，请重新确认');
@@ -98,9 +94,7 @@ export const shift: Controller = {
       });
     });
 
-    const transferRows = (req: Req, mine: 'from_id' | 'to_id') => {
-      const m = req.member();
-      if (!m) return ENDED;
+    const transferRows = (req: Req, m: Member, mine: 'from_id' | 'to_id') => {
       const other = mine === 'from_id' ? 'to_id' : 'from_id';
       const { size, offset } = pageOf(req);
       const sum = store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM transfers WHERE ${mine} = ?`, [m.user_id])?.n ?? 0;
@@ -122,12 +116,10 @@ export const shift: Controller = {
         size,
       );
     };
-    routes.on(Shift.transfer_log, (req) => transferRows(req, 'from_id'));
-    routes.on(Shift.shift_log, (req) => transferRows(req, 'to_id'));
+    routes.member(Shift.transfer_log, (req, m) => transferRows(req, m, 'from_id'));
+    routes.member(Shift.shift_log, (req, m) => transferRows(req, m, 'to_id'));
 
-    routes.on(Shift.do_convert, async (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Shift.do_convert, async (req, m) => {
       const text = req.text('num').trim();
       if (!/^\d{1,9}$/.test(text)) return fail('兑换金额为100的整数倍');
       const num = Number(text);
@@ -152,9 +144,7 @@ export const shift: Controller = {
       });
     });
 
-    routes.on(Shift.convert_log, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Shift.convert_log, (req, m) => {
       const { size, offset } = pageOf(req);
       const sum = store.get<{ n: number }>('SELECT COUNT(*) AS n FROM conversions WHERE user_id = ?', [m.user_id])?.n ?? 0;
       const rows = store.all<{ money_cents: number; points_cents: number; created_at: number }>(

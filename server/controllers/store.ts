@@ -1,5 +1,5 @@
 import { Store as StoreApi, type GoodsCategory } from '../../src/api/store';
-import { balances, ENDED, fail, loadMember, ok, type Member, type Req } from '../core';
+import { balances, fail, loadMember, ok, type Member, type Req } from '../core';
 import type { Row, Store } from '../db';
 import { fromCents, toCents } from '../money';
 import type { Controller } from '../schema';
@@ -361,16 +361,12 @@ export const store: Controller = {
       return goods ? { shop, goods } : { error: fail('商品不存在') };
     };
 
-    routes.on(StoreApi.get_store, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(StoreApi.get_store, (req, m) => {
       const shop = openStoreOf(store, m.user_id);
       return shop ? { status: 0, msg: '', data: { store_id: shop.store_id, store_name: shop.store_name } } : { status: 1, msg: '您还没有店铺' };
     });
 
-    routes.on(StoreApi.apply_store, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(StoreApi.apply_store, (req, m) => {
       if (!isPost(req)) {
         const s = storeOf(store, m.user_id);
         return ok('', {
@@ -408,17 +404,13 @@ export const store: Controller = {
       });
     });
 
-    routes.on(StoreApi.check_store_name, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(StoreApi.check_store_name, (req, m) => {
       const name = req.text('store_name').trim();
       if (!name) return fail('店铺名称不能为空');
       return nameTaken(store, name) ? fail('该名称已被使用', -1) : ok('该名称可以使用');
     });
 
-    routes.on(StoreApi.cancel_shop, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(StoreApi.cancel_shop, (req, m) => {
       const reason = req.text('content').trim();
       if (chars(reason) < REASON_MIN) return fail('撤销店铺的理由不能少于5个字');
       if (chars(reason) > REASON_MAX) return fail('撤销店铺的理由不能超过250个字');
@@ -442,9 +434,7 @@ export const store: Controller = {
       });
     });
 
-    routes.on(StoreApi.add_shop, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(StoreApi.add_shop, (req, m) => {
       const shop = openStoreOf(store, m.user_id);
       if (!shop) return fail('您还没有店铺');
       const g = readGoods(req, origin(req), true);
@@ -462,9 +452,7 @@ export const store: Controller = {
       });
     });
 
-    routes.on(StoreApi.edit_shop, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(StoreApi.edit_shop, (req, m) => {
       const own = ownGoods(req, m);
       if ('error' in own) return own.error;
       const { goods } = own;
@@ -489,9 +477,7 @@ export const store: Controller = {
       });
     });
 
-    routes.on(StoreApi.store_good_list, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(StoreApi.store_good_list, (req, m) => {
       const shop = openStoreOf(store, m.user_id);
       const { size, offset } = pageOf(req);
       if (!shop) return pageBody([], 0, size);
@@ -504,9 +490,7 @@ export const store: Controller = {
       return { status: 1, ...pageBody(rows.map(goodsOut), total, size) };
     });
 
-    routes.on(StoreApi.online_good, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(StoreApi.online_good, (req, m) => {
       const own = ownGoods(req, m);
       if ('error' in own) return own.error;
       const { goods } = own;
@@ -524,9 +508,7 @@ export const store: Controller = {
       return fail('操作不存在');
     });
 
-    routes.on(StoreApi.del_good, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(StoreApi.del_good, (req, m) => {
       const own = ownGoods(req, m);
       if ('error' in own) return own.error;
       if (store.get('SELECT 1 AS x FROM store_orders WHERE goods_id = ? AND order_status = 1', [own.goods.goods_id]))
@@ -535,9 +517,7 @@ export const store: Controller = {
       return ok('删除成功');
     });
 
-    routes.on(StoreApi.stick_good, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(StoreApi.stick_good, (req, m) => {
       const own = ownGoods(req, m);
       if ('error' in own) return own.error;
       // only a plain 1 or 0 pins or unpins: anything else is no state to set
@@ -547,9 +527,7 @@ export const store: Controller = {
       return ok('设置成功');
     });
 
-    routes.on(StoreApi.goods_detail, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(StoreApi.goods_detail, (req, m) => {
       const g = store.get<GoodsRow & { store_name: string; owner: number }>(
         `SELECT g.*, s.store_name AS store_name, s.user_id AS owner FROM goods g JOIN stores s ON s.store_id = g.store_id
          WHERE g.goods_id = ? AND g.deleted = 0`,
@@ -565,14 +543,12 @@ export const store: Controller = {
       });
     });
 
-    routes.on(StoreApi.get_goods_types, (req) => {
-      if (!req.member()) return ENDED;
+    routes.member(StoreApi.get_goods_types, () => {
       return ok('', { store_types: STORE_TYPES, store_business: STORE_BUSINESS, store_brands: STORE_BRANDS });
     });
 
     // the storefront: goods on sale of open stores; 0 or nothing means no filter
-    routes.on(StoreApi.goods_list_front, (req) => {
-      if (!req.member()) return ENDED;
+    routes.member(StoreApi.goods_list_front, (req) => {
       const { size, offset } = pageOf(req);
       const where = ['g.deleted = 0', 'g.is_on_sale = 1', 's.status = ?'];
       const args: (string | number)[] = [OPEN];
@@ -606,9 +582,7 @@ export const store: Controller = {
         [id, OPEN],
       );
 
-    routes.on(StoreApi.show_goods, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(StoreApi.show_goods, (req, m) => {
       const g = onSaleGoods(Number(req.text('goods_id')) || 0);
       if (!g) return fail('商品不存在');
       const address = store.get('SELECT address_id, username, mobile, addrdesc, address FROM addresses WHERE user_id = ? ORDER BY is_default DESC, address_id DESC LIMIT 1', [m.user_id]);
@@ -621,9 +595,7 @@ export const store: Controller = {
     });
 
     // one purchase is one transaction: balance, stock and the order change together or not at all
-    routes.on(StoreApi.doBuy, async (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(StoreApi.doBuy, async (req, m) => {
       if (!(await payPasswordOk(req, m, req.text('trade_pwd')))) return fail('支付密码错误');
       const numText = req.text('num').trim();
       if (!/^\d{1,5}$/.test(numText) || Number(numText) < 1) return fail('购买数量不正确');
@@ -657,18 +629,14 @@ export const store: Controller = {
       });
     });
 
-    routes.on(StoreApi.my_orders, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(StoreApi.my_orders, (req, m) => {
       const { size, offset } = pageOf(req);
       const total = store.get<{ n: number }>('SELECT COUNT(*) AS n FROM store_orders WHERE buyer_id = ?', [m.user_id])!.n;
       const rows = store.all(`${ORDER_SELECT} WHERE o.buyer_id = ? ORDER BY o.order_id DESC LIMIT ? OFFSET ?`, [m.user_id, size, offset]);
       return { status: 1, ...pageBody(rows.map(orderOut), total, size) };
     });
 
-    routes.on(StoreApi.store_order_list, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(StoreApi.store_order_list, (req, m) => {
       const shop = storeOf(store, m.user_id);
       const { size, offset } = pageOf(req);
       const tab = (type: 1 | 2) => {
@@ -709,9 +677,7 @@ export const store: Controller = {
       return true;
     };
 
-    routes.on(StoreApi.del_order, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(StoreApi.del_order, (req, m) => {
       return store.tx(() => {
         const o = orderById(req);
         if (!o || o.buyer_id !== m.user_id) return fail('订单不存在');
@@ -719,9 +685,7 @@ export const store: Controller = {
       });
     });
 
-    routes.on(StoreApi.store_del_order, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(StoreApi.store_del_order, (req, m) => {
       const remark = req.text('remark').trim();
       if (chars(remark) < REASON_MIN) return fail('取消订单的理由不能少于5个字');
       if (chars(remark) > REASON_MAX) return fail('取消订单的理由不能超过250个字');
@@ -732,9 +696,7 @@ export const store: Controller = {
       });
     });
 
-    routes.on(StoreApi.do_delivery, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(StoreApi.do_delivery, (req, m) => {
       const carrier = req.text('shipping_name').trim();
       const number = req.text('invoice_no').trim();
       if (!carrier) return fail('快递公司名称不能为空');
@@ -751,9 +713,7 @@ export const store: Controller = {
       });
     });
 
-    routes.on(StoreApi.do_receiving, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(StoreApi.do_receiving, (req, m) => {
       return store.tx(() => {
         const o = orderById(req);
         if (!o || o.buyer_id !== m.user_id) return fail('订单不存在');

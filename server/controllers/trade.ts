@@ -1,6 +1,6 @@
 import { TIERS, Trade } from '../../src/api/trade';
 import { seedHash } from '../crypto';
-import { balances, ENDED, fail, loadMember, ok, type Member, type Req } from '../core';
+import { balances, fail, loadMember, ok, type Member, type Req } from '../core';
 import type { Row, Store } from '../db';
 import { fromCents } from '../money';
 import { setting, type Controller } from '../schema';
@@ -388,21 +388,16 @@ export const trade: Controller = {
   register(routes, ctx) {
     const { store } = ctx;
 
-    routes.on(Trade.state_list, (req) => {
-      if (!req.member()) return ENDED;
+    routes.member(Trade.state_list, () => {
       return ok('', { data: { state: regionNames(store).map((name) => ({ name })) } });
     });
 
-    routes.on(Trade.get_def_bank, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Trade.get_def_bank, (req, m) => {
       const card = defaultCard(store, m.user_id);
       return card ? ok('', { data: accountOut(card) }) : { status: 0, msg: '请先添加银行卡', data: {} };
     });
 
-    routes.on(Trade.do_trade, async (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Trade.do_trade, async (req, m) => {
       const type = req.text('type');
       if (type !== '1' && type !== '2') return fail('交易类型错误');
       const kind = type === '1' ? 1 : 2;
@@ -476,9 +471,7 @@ export const trade: Controller = {
       });
     };
 
-    routes.on(Trade.updateTrade, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Trade.updateTrade, (req, m) => {
       const type = req.text('type');
       if (type === '3') return cancel(m, orderOf(req));
       if (type !== '1' && type !== '2') return fail('交易类型错误');
@@ -487,9 +480,7 @@ export const trade: Controller = {
       return take(req, m, orderOf(req), type === '2' ? 1 : 2);
     });
 
-    routes.on(Trade.do_remit, async (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Trade.do_remit, async (req, m) => {
       const o = orderOf(req);
       if (!o || (o.buyer_id !== m.user_id && o.seller_id !== m.user_id)) return fail('订单不存在');
       if (o.buyer_id !== m.user_id) return fail('只有买方可以确认打款');
@@ -504,9 +495,7 @@ export const trade: Controller = {
       });
     });
 
-    routes.on(Trade.do_receipt, async (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Trade.do_receipt, async (req, m) => {
       const o = orderOf(req);
       if (!o || (o.buyer_id !== m.user_id && o.seller_id !== m.user_id)) return fail('订单不存在');
       if (o.seller_id !== m.user_id) return fail('只有卖方可以确认收款');
@@ -526,9 +515,7 @@ export const trade: Controller = {
       });
     });
 
-    routes.on(Trade.get_trade, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Trade.get_trade, (req, m) => {
       const o = store.get<OrderRow>('SELECT * FROM trade_orders WHERE id = ? AND (buyer_id = ? OR seller_id = ?)', [
         Number(req.text('trade_id')) || 0,
         m.user_id,
@@ -538,9 +525,7 @@ export const trade: Controller = {
     });
 
     for (const [act, party, states, shows] of OWN_LISTS) {
-      routes.on(act, (req) => {
-        const m = req.member();
-        if (!m) return ENDED;
+      routes.member(act, (req, m) => {
         const { p, size } = pageOf(req);
         const row = (o: OrderRow) => orderRow(store, o, m.user_id, shows);
         return ok('', pageOfOrders(store, `${party} = ? AND status IN (${marks(states.length)})`, [m.user_id, ...states], p, size, row));
@@ -548,9 +533,7 @@ export const trade: Controller = {
     }
 
     for (const [act, party, shows] of UNFINISHED) {
-      routes.on(act, (req) => {
-        const m = req.member();
-        if (!m) return ENDED;
+      routes.member(act, (req, m) => {
         const { p, size } = pageOf(req);
         const row = (o: OrderRow) => orderRow(store, o, m.user_id, shows);
         const page = (tab: string) => {
@@ -573,9 +556,7 @@ export const trade: Controller = {
     }
 
     for (const [act, kind, creator] of CENTRES) {
-      routes.on(act, (req) => {
-        const m = req.member();
-        if (!m) return ENDED;
+      routes.member(act, (req, m) => {
         const { p, size } = pageOf(req);
         const country = req.text('country').trim() || '中国';
         const where = `status = 1 AND kind = ? AND country = ? AND money_cents = ? AND ${creator} <> ?`;
@@ -592,9 +573,7 @@ export const trade: Controller = {
       });
     }
 
-    routes.on(Trade.order_center, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Trade.order_center, (req, m) => {
       const { p, size } = pageOf(req);
       const page = (side: 'buy' | 'sale', tab: string, n: number) => {
         const states = ORDER_CENTRE_TABS[side][tab]!;

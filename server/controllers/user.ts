@@ -76,9 +76,7 @@ export const user: Controller = {
       });
     });
 
-    routes.on(User.do_release, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(User.do_release, (req, m) => {
       const money = toCents(req.text('money'));
       return store.tx(() => {
         const fresh = store.get<Member>('SELECT * FROM users WHERE user_id = ?', [m.user_id]);
@@ -92,9 +90,7 @@ export const user: Controller = {
       });
     });
 
-    routes.on(User.bank_list, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(User.bank_list, (req, m) => {
       const kinds = store.all<{ etype: number; n: number; def: number }>(
         'SELECT etype, COUNT(*) AS n, MAX(is_def) AS def FROM bank_accounts WHERE user_id = ? GROUP BY etype',
         [m.user_id],
@@ -112,9 +108,7 @@ export const user: Controller = {
       });
     });
 
-    routes.on(User.get_bank, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(User.get_bank, (req, m) => {
       const etype = Number(req.text('etype'));
       if (![1, 2, 3].includes(etype)) return fail('账户类型错误');
       const rows = store.all<AccountRow>('SELECT * FROM bank_accounts WHERE user_id = ? AND etype = ? ORDER BY is_def DESC, id', [m.user_id, etype]);
@@ -122,16 +116,12 @@ export const user: Controller = {
       return ok('', { data: rows[0] ? accountOut(rows[0]) : {} });
     });
 
-    routes.on(User.del_bank, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(User.del_bank, (req, m) => {
       const { changes } = store.run('DELETE FROM bank_accounts WHERE id = ? AND user_id = ? AND etype = 1', [Number(req.text('bank_id')) || 0, m.user_id]);
       return changes === 1 ? ok('删除成功') : fail('银行卡不存在');
     });
 
-    routes.on(User.bank_info, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(User.bank_info, (req, m) => {
       const id = Number(req.text('bank_id')) || 0;
       const country_list = { state: regionNames(store).map((name) => ({ name })) };
       if (id <= 0) {
@@ -142,9 +132,7 @@ export const user: Controller = {
       return card ? ok('', { data: accountOut(card), country_list }) : fail('银行卡不存在');
     });
 
-    routes.on(User.set_one_bank, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(User.set_one_bank, (req, m) => {
       if (req.text('uid') !== String(m.user_id)) return fail('账户不符');
       const id = Number(req.text('bank_id')) || 0;
       const holder = req.text('AccountName').trim();
