@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Refusal, Routes, loadMember, type Fields, type Member, type Req, type ServerContext } from './core';
-import { Store } from './db';
+import { Db } from './db';
 import { baseSchema, setting, type Controller } from './schema';
 import { DEMO, TRADERS, seedBase, seedDemoPictures } from './seed';
 import { updatePackage } from './package';
@@ -56,7 +56,7 @@ function add(fields: Fields, key: string, value: string) {
 }
 
 export async function createServer(opts: ServerOptions) {
-  const store = await Store.open(opts.dataFile);
+  const store = await Db.open(opts.dataFile);
   const all: Controller[] = controllers;
   store.exec(baseSchema);
   prepareSessions(store);

@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import type { Action } from '../src/api/envelope';
-import type { Row, Store } from './db';
+import type { Row, Db } from './db';
 import type { PasswordLimits } from './limits';
 import { fromCents } from './money';
 
@@ -29,7 +29,7 @@ export interface Req {
   /** The member of `_token`, or null. */
   member(): Member | null;
   hono: Context;
-  store: Store;
+  store: Db;
   server: ServerContext;
 }
 
@@ -38,7 +38,7 @@ export type Handler = (req: Req) => Reply | Response | Promise<Reply | Response>
 export type MemberHandler = (req: Req, m: Member) => Reply | Response | Promise<Reply | Response>;
 
 export interface ServerContext {
-  store: Store;
+  store: Db;
   testMode: boolean;
   /** The public root address of this server ("http://127.0.0.1:8080/"). */
   origin(c: Context): string;
@@ -84,7 +84,7 @@ export function balances(m: Member, withTov = false) {
   return b;
 }
 
-export function loadMember(store: Store, userId: number): Member | null {
+export function loadMember(store: Db, userId: number): Member | null {
   return store.get<Member>('SELECT * FROM users WHERE user_id = ?', [userId]) ?? null;
 }
 

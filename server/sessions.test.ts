@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Store } from './db';
+import { Db } from './db';
 import { prepareSessions, SESSION_IDLE_SECONDS, sessionUser } from './sessions';
 import { Login } from '../src/api/login';
 import { User } from '../src/api/user';
@@ -45,7 +45,7 @@ describe('idle sessions', () => {
   });
 
   it('gives the sessions of an older store a last use, idling from their sign-in', async () => {
-    const store = await Store.open(null);
+    const store = await Db.open(null);
     store.exec(`CREATE TABLE users (user_id INTEGER PRIMARY KEY);
       CREATE TABLE sessions (token TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(user_id), created_at INTEGER NOT NULL);
       INSERT INTO users VALUES (1), (2);

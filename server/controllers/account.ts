@@ -2,7 +2,7 @@ import { Login } from '../../src/api/login';
 import { User } from '../../src/api/user';
 import { checkPassword, hashPassword } from '../crypto';
 import { fail, ok, type Member, type Req } from '../core';
-import type { Store } from '../db';
+import type { Db } from '../db';
 import type { Controller } from '../schema';
 import { consumeSms, issueSms, verifySms } from '../sms';
 import { UPLOADS_PATH } from '../upload';
@@ -33,7 +33,7 @@ export function isUploadOf(url: string, category: string, origin: string): boole
 }
 
 /** A number that names an account, as its phone or as its login name. */
-function numberInUse(store: Store, phone: string): boolean {
+function numberInUse(store: Db, phone: string): boolean {
   return !!store.get('SELECT 1 AS x FROM users WHERE mobile = ? OR user_name = ?', [phone, phone]);
 }
 

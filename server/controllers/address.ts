@@ -1,6 +1,6 @@
 import { User } from '../../src/api/user';
 import { fail, ok, type Member, type Req } from '../core';
-import type { Store } from '../db';
+import type { Db } from '../db';
 import type { Controller } from '../schema';
 import { formatMinutes, paged, pageOf } from '../lib';
 
@@ -39,12 +39,12 @@ const COLUMNS = 'address_id, username, mobile, addrdesc, address, is_default';
 const LIMITS = { username: 40, mobile: 20, addrdesc: 100, address: 200 } as const;
 const BOOK_MAX = 20;
 
-export function addressesOf(store: Store, userId: number): AddressRow[] {
+export function addressesOf(store: Db, userId: number): AddressRow[] {
   return store.all<AddressRow>(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, address_id`, [userId]);
 }
 
 /** The member's own entry, or undefined for another member's or none. */
-export function addressOf(store: Store, userId: number, addressId: number): AddressRow | undefined {
+export function addressOf(store: Db, userId: number, addressId: number): AddressRow | undefined {
   return store.get<AddressRow>(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? AND address_id = ?`, [userId, addressId]);
 }
 

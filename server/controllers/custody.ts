@@ -1,7 +1,7 @@
 import { Trade } from '../../src/api/trade';
 import { User } from '../../src/api/user';
 import { balances, fail, loadMember, ok } from '../core';
-import type { Store } from '../db';
+import type { Db } from '../db';
 import { fromCents, toCents } from '../money';
 import { setting, type Controller } from '../schema';
 import { CUSTODY_PACKAGES, DEMO_CUSTODY } from '../seed';
@@ -66,7 +66,7 @@ export function tovMicros(cents: number, rate: string, price: string): number | 
 }
 
 /** The TOV price: the one set for custody, else the latest point of the price history. */
-function tovPrice(store: Store): string {
+function tovPrice(store: Db): string {
   const set = setting(store, 'tov_price');
   if (set) return set;
   const last = store.get<{ price: string }>("SELECT price FROM tov_prices ORDER BY add_time DESC, id DESC LIMIT 1");

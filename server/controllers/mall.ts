@@ -1,6 +1,6 @@
 import { Mall } from '../../src/api/mall';
 import { balances, fail, loadMember, ok, type Member, type Req } from '../core';
-import type { Store } from '../db';
+import type { Db } from '../db';
 import { fromCents } from '../money';
 import type { Controller } from '../schema';
 import { addressesOf } from './address';
@@ -369,7 +369,7 @@ export const mall: Controller = {
 
 const MAX_TEXT = { username: 40, mobile: 20, address: 300, remark: 200 } as const;
 
-async function buy(store: Store, req: Req, m: Member) {
+async function buy(store: Db, req: Req, m: Member) {
   const idText = req.text('goods_id').trim();
   const g = /^\d{1,12}$/.test(idText) ? store.get<GoodsRow>('SELECT * FROM mall_goods WHERE goods_id = ?', [Number(idText)]) : undefined;
   if (!g) return fail('商品不存在');
@@ -400,7 +400,7 @@ async function buy(store: Store, req: Req, m: Member) {
   }
 }
 
-function pay(store: Store, m: Member, g: GoodsRow, num: number, total: number, v: Record<'username' | 'mobile' | 'address' | 'remark', string>) {
+function pay(store: Db, m: Member, g: GoodsRow, num: number, total: number, v: Record<'username' | 'mobile' | 'address' | 'remark', string>) {
   return store.tx(() => {
     const paid = store.run('UPDATE users SET a1_cents = a1_cents - ? WHERE user_id = ? AND a1_cents >= ?', [total, m.user_id, total]);
     if (paid.changes !== 1) throw new Refused('余额不足');

@@ -1,6 +1,6 @@
 import { Article } from '../../src/api/article';
 import { ENDED, fail, ok, type Member, type Req } from '../core';
-import type { Store } from '../db';
+import type { Db } from '../db';
 import type { Controller } from '../schema';
 import { isUploadOf } from './account';
 import { formatMinutes, paged, pageOf } from '../lib';
@@ -50,7 +50,7 @@ const SCREENSHOTS_MAX = 3;
 const length = (s: string) => [...s].length;
 
 /** The members the member has exchanged messages with, the latest conversation first. */
-function partners(store: Store, userId: number): number[] {
+function partners(store: Db, userId: number): number[] {
   return store
     .all<{ other: number }>(
       `SELECT other FROM (
@@ -63,7 +63,7 @@ function partners(store: Store, userId: number): number[] {
 }
 
 /** The member named by phone number or id, with the last four digits of that phone. */
-function findByAccount(store: Store, account: string): Member | undefined {
+function findByAccount(store: Db, account: string): Member | undefined {
   return store.get<Member>('SELECT * FROM users WHERE mobile = ? OR user_name = ? OR CAST(user_id AS TEXT) = ? ORDER BY user_id LIMIT 1', [account, account, account]);
 }
 

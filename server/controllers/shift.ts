@@ -1,6 +1,6 @@
 import { Shift } from '../../src/api/shift';
 import { balances, fail, loadMember, ok, type Member, type Req } from '../core';
-import type { Store } from '../db';
+import type { Db } from '../db';
 import { fromCents, toCents } from '../money';
 import { setting, type Controller } from '../schema';
 import { atomically, Refused } from './trade';
@@ -34,7 +34,7 @@ export const CONVERT_STEP = 100;
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The payee named by an account: a phone number or a member id; after a scan, also the masked phone the scan showed. */
-function findPayee(store: Store, account: string, payer: Member, scanned: boolean): Member | null {
+function findPayee(store: Db, account: string, payer: Member, scanned: boolean): Member | null {
   if (!account) return null;
   if (scanned && account.includes('*')) {
     const scan = store.get<{ payee_id: number }>('SELECT payee_id FROM scanned_payees WHERE payer_id = ? AND scanned_at >= ?', [
@@ -52,7 +52,7 @@ function findPayee(store: Store, account: string, payer: Member, scanned: boolea
 type Checked = { ok: true; payee: Member; cents: number; type: 0 | 1 } | { ok: false; reply: Record<string, unknown> };
 
 /** Every rule of a transfer that does not need the password; the same for the check and the transfer. */
-function checkTransfer(store: Store, req: Req, m: Member): Checked {
+function checkTransfer(store: Db, req: Req, m: Member): Checked {
   const refuse = (msg: string): Checked => ({ ok: false, reply: fail(msg) });
   const type = req.text('type');
   if (type !== '0' && type !== '1') return refuse('转账类型错误');

@@ -1,7 +1,7 @@
 import { TIERS, Trade } from '../../src/api/trade';
 import { seedHash } from '../crypto';
 import { balances, fail, loadMember, ok, type Member, type Req } from '../core';
-import type { Row, Store } from '../db';
+import type { Row, Db } from '../db';
 import { fromCents } from '../money';
 import { setting, type Controller } from '../schema';
 import { DEMO_CARDS, OPEN_BUY_ORDERS, REGIONS, TRADERS } from '../seed';
@@ -93,12 +93,12 @@ export interface OrderRow extends Row {
   paid_at: number | null;
 }
 
-export function regionNames(store: Store): string[] {
+export function regionNames(store: Db): string[] {
   return store.all<{ name: string }>('SELECT name FROM regions ORDER BY id').map((r) => r.name);
 }
 
 /** An order as the trade lists and details carry it; `viewer` picks the counterparty shown on top. */
-export function orderOut(store: Store, o: OrderRow, viewer?: number) {
+export function orderOut(store: Db, o: OrderRow, viewer?: number) {
   const buyer = o.buyer_id ? loadMember(store, o.buyer_id) : null;
   const seller = o.seller_id ? loadMember(store, o.seller_id) : null;
   const creator = o.kind === 1 ? buyer : seller;
@@ -147,7 +147,7 @@ export function orderOut(store: Store, o: OrderRow, viewer?: number) {
  * What the older remittance offers on one order: the buyer's own accounts to pay from, and the
  * seller's receiving code once the order is matched; both go to the parties of the order only.
  */
-function payingChoices(store: Store, o: OrderRow, viewer: number) {
+function payingChoices(store: Db, o: OrderRow, viewer: number) {
   const accounts =
     viewer === o.buyer_id
       ? store.all<Pick<AccountRow, 'bank_name' | 'bank_card' | 'bank_account'>>(
@@ -180,7 +180,7 @@ export const PRIVATE_FIELDS = [
 export type PrivateField = (typeof PRIVATE_FIELDS)[number];
 
 /** An order of the viewer's own with only the private fields that its list shows; the detail alone carries all. */
-export function orderRow(store: Store, o: OrderRow, viewer: number, shows: readonly PrivateField[]) {
+export function orderRow(store: Db, o: OrderRow, viewer: number, shows: readonly PrivateField[]) {
   const out: Record<string, unknown> = orderOut(store, o, viewer);
   for (const f of PRIVATE_FIELDS) if (!shows.includes(f)) delete out[f];
   return out;
@@ -190,7 +190,7 @@ export function orderRow(store: Store, o: OrderRow, viewer: number, shows: reado
  * An open order as a trade centre row shows it to other members: the creator's avatar and nickname,
  * the receiving bank of a sell order, and the amounts; never a holder, a card number or a phone.
  */
-export function centreRow(store: Store, o: OrderRow) {
+export function centreRow(store: Db, o: OrderRow) {
   const creator = loadMember(store, (o.kind === 1 ? o.buyer_id : o.seller_id) ?? 0);
   const holder = o.kind === 1 ? o.buy_bank_account : o.bank_account;
   const name = creator?.nickname || (holder ? `${[...holder][0]}**` : '');
@@ -207,7 +207,7 @@ export function centreRow(store: Store, o: OrderRow) {
 
 /** One page of orders matching `where` (bound `params`), newest first, in the `PagedReply` form. */
 export function pageOfOrders(
-  store: Store,
+  store: Db,
   where: string,
   params: (string | number)[],
   p: number,
@@ -224,7 +224,7 @@ export function pageOfOrders(
 }
 
 /** RMB cents to pay for a tier, at the rate in settings (RMB cents per unit of balance). */
-export function amountFor(store: Store, moneyCents: number): number {
+export function amountFor(store: Db, moneyCents: number): number {
   const rate = Number(setting(store, 'trade_rate_cents', '100'));
   const amount = Number.isFinite(rate) ? Math.round((moneyCents * rate) / 100) : 0;
   // a setting that prices an order at nothing is a bad setting, not a free order
@@ -236,7 +236,7 @@ const tierOf = (text: string): number | null => {
   return (TIERS as readonly number[]).includes(n) && String(n) === text.trim() ? n : null;
 };
 
-function placeOrder(store: Store, m: Member, kind: 1 | 2, tier: number, card: AccountRow, country: string) {
+function placeOrder(store: Db, m: Member, kind: 1 | 2, tier: number, card: AccountRow, country: string) {
   const moneyCents = tier * 100;
   const hold = kind === 1 ? DEPOSIT_CENTS : moneyCents;
   return atomically(store, () => {
@@ -316,7 +316,7 @@ export class Refused extends Error {}
  * Runs one state change atomically; a refusal leaves the store as it was and answers status 0.
  * Any other error is no refusal: it rolls back too and goes on up, to be logged and answered as a fault.
  */
-export function atomically(store: Store, fn: () => Record<string, unknown>) {
+export function atomically(store: Db, fn: () => Record<string, unknown>) {
   try {
     return store.tx(fn);
   } catch (e) {
@@ -325,7 +325,7 @@ export function atomically(store: Store, fn: () => Record<string, unknown>) {
   }
 }
 
-function move(store: Store, userId: number, cents: number, kind: string, note: string) {
+function move(store: Db, userId: number, cents: number, kind: string, note: string) {
   if (cents === 0) return;
   const r =
     cents < 0
@@ -336,7 +336,7 @@ function move(store: Store, userId: number, cents: number, kind: string, note: s
 }
 
 /** Moves the order from `from` to the next state; throws when it is no longer there (a replay or a race). */
-function step(store: Store, id: number, from: number, set: string, params: (string | number)[]) {
+function step(store: Db, id: number, from: number, set: string, params: (string | number)[]) {
   const r = store.run(`UPDATE trade_orders SET ${set} WHERE id = ? AND status = ?`, [...params, id, from]);
   if (r.changes !== 1) throw new Refused('订单状态已改变');
 }

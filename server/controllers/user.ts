@@ -3,7 +3,7 @@ import { balances, ENDED, fail, ok, type Member } from '../core';
 import { toCents } from '../money';
 import { setting, type Controller } from '../schema';
 import { regionNames } from './trade';
-import type { Row, Store } from '../db';
+import type { Row, Db } from '../db';
 
 /** The member's bank cards (etype 1), WeChat (2) and Alipay (3) receiving accounts. */
 const schema = `
@@ -52,7 +52,7 @@ export function accountOut(a: AccountRow) {
   };
 }
 
-export function defaultCard(store: Store, userId: number): AccountRow | undefined {
+export function defaultCard(store: Db, userId: number): AccountRow | undefined {
   return store.get<AccountRow>('SELECT * FROM bank_accounts WHERE user_id = ? AND etype = 1 AND is_def = 1', [userId]);
 }
 
