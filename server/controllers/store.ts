@@ -404,7 +404,7 @@ export const store: Controller = {
       });
     });
 
-    routes.member(Store.check_store_name, (req, m) => {
+    routes.member(Store.check_store_name, (req) => {
       const name = req.text('store_name').trim();
       if (!name) return fail('店铺名称不能为空');
       return nameTaken(store, name) ? fail('该名称已被使用', -1) : ok('该名称可以使用');
