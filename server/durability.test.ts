@@ -11,8 +11,7 @@ import { createServer } from './app';
 import { Db } from './db';
 import { baseSchema } from './schema';
 import { controllers } from './controllers';
-
-type Json = Record<string, any>;
+import type { Json } from './test/harness';
 
 const ALICE = { id: 10001, account: '13800000001', password: 'alice123', pay: '123456', token: 'crashaliceaaaaaaaa' };
 const BOB = { id: 10002, account: '13800000002', password: 'bob12345', pay: '654321', token: 'crashbobbbbbbbbbbb' };
