@@ -4,7 +4,7 @@ import type { Db } from '../db';
 import { fromCents } from '../money';
 import type { Controller } from '../schema';
 import { addressesOf } from './address';
-import { formatTime, pageOf, payPasswordOk } from '../lib';
+import { atomically, formatTime, pageOf, payPasswordOk, Refused } from '../lib';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS mall_brands (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
@@ -392,35 +392,27 @@ async function buy(store: Db, req: Req, m: Member) {
   // the price is the mall's own record, never the client's
   const total = g.price_cents * num + g.shipping_cents;
   if (total > m.a1_cents) return fail('余额不足');
-  try {
-    return pay(store, m, g, num, total, v);
-  } catch (e) {
-    if (e instanceof Refused) return fail(e.message);
-    throw e;
-  }
+  return atomically(store, () => pay(store, m, g, num, total, v));
 }
 
+/** The payment's steps, run in one transaction by its caller. */
 function pay(store: Db, m: Member, g: GoodsRow, num: number, total: number, v: Record<'username' | 'mobile' | 'address' | 'remark', string>) {
-  return store.tx(() => {
-    const paid = store.run('UPDATE users SET a1_cents = a1_cents - ? WHERE user_id = ? AND a1_cents >= ?', [total, m.user_id, total]);
-    if (paid.changes !== 1) throw new Refused('余额不足');
-    const taken = store.run('UPDATE mall_goods SET store_count = store_count - ? WHERE goods_id = ? AND is_on_sale = 1 AND store_count >= ?', [
-      num,
-      g.goods_id,
-      num,
-    ]);
-    if (taken.changes !== 1) throw new Refused('库存不足');
-    const sn = `M${Date.now()}${m.user_id}${Math.floor(Math.random() * 1000)}`;
-    store.run(
-      `INSERT INTO mall_orders (order_sn, buyer_id, goods_id, goods_name, original_img, store_id, store_name, store_phone, goods_num,
-         price_cents, shipping_cents, total_cents, consignee, mobile, address, user_note)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [sn, m.user_id, g.goods_id, g.goods_name, g.original_img, g.store_id, g.store_name, g.service_tel, num, g.price_cents, g.shipping_cents, total, v.username, v.mobile, v.address, v.remark],
-    );
-    store.run("INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, 'mall_buy', ?, '购买商品')", [m.user_id, -total]);
-    return ok('购买成功', { data: balances(loadMember(store, m.user_id)!) });
-  });
+  const paid = store.run('UPDATE users SET a1_cents = a1_cents - ? WHERE user_id = ? AND a1_cents >= ?', [total, m.user_id, total]);
+  if (paid.changes !== 1) throw new Refused('余额不足');
+  const taken = store.run('UPDATE mall_goods SET store_count = store_count - ? WHERE goods_id = ? AND is_on_sale = 1 AND store_count >= ?', [
+    num,
+    g.goods_id,
+    num,
+  ]);
+  if (taken.changes !== 1) throw new Refused('库存不足');
+  const sn = `M${Date.now()}${m.user_id}${Math.floor(Math.random() * 1000)}`;
+  store.run(
+    `INSERT INTO mall_orders (order_sn, buyer_id, goods_id, goods_name, original_img, store_id, store_name, store_phone, goods_num,
+       price_cents, shipping_cents, total_cents, consignee, mobile, address, user_note)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [sn, m.user_id, g.goods_id, g.goods_name, g.original_img, g.store_id, g.store_name, g.service_tel, num, g.price_cents, g.shipping_cents, total, v.username, v.mobile, v.address, v.remark],
+  );
+  store.run("INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, 'mall_buy', ?, '购买商品')", [m.user_id, -total]);
+  return ok('购买成功', { data: balances(loadMember(store, m.user_id)!) });
 }
 
-/** A refusal inside the payment undoes every step of it. */
-class Refused extends Error {}

@@ -3,9 +3,8 @@ import { balances, fail, loadMember, ok, type Member, type Req } from '../core';
 import type { Db } from '../db';
 import { fromCents, toCents } from '../money';
 import { setting, type Controller } from '../schema';
-import { atomically, Refused } from './trade';
 import { maskPhone, SCAN_TTL_SECONDS } from './wallet';
-import { formatTime, paged, pageOf, payPasswordOk } from '../lib';
+import { atomically, formatTime, paged, pageOf, payPasswordOk, Refused } from '../lib';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS transfers (

@@ -6,7 +6,7 @@ import { fromCents } from '../money';
 import { setting, type Controller } from '../schema';
 import { DEMO_CARDS, OPEN_BUY_ORDERS, REGIONS, TRADERS } from '../seed';
 import { UPLOADS_PATH } from '../upload';
-import { dayStamp, formatTime, pageBody, pageOf, payPasswordOk } from '../lib';
+import { atomically, dayStamp, formatTime, pageBody, pageOf, payPasswordOk, Refused } from '../lib';
 import { accountOut, type AccountRow, defaultCard } from './user';
 
 /**
@@ -308,22 +308,6 @@ const ORDER_CENTRE_TABS: Record<'buy' | 'sale', Record<string, readonly number[]
 };
 
 const marks = (n: number) => Array(n).fill('?').join(', ');
-
-/** A refusal raised inside a transaction: everything it changed is rolled back. */
-export class Refused extends Error {}
-
-/**
- * Runs one state change atomically; a refusal leaves the store as it was and answers status 0.
- * Any other error is no refusal: it rolls back too and goes on up, to be logged and answered as a fault.
- */
-export function atomically(store: Db, fn: () => Record<string, unknown>) {
-  try {
-    return store.tx(fn);
-  } catch (e) {
-    if (e instanceof Refused) return fail(e.message);
-    throw e;
-  }
-}
 
 function move(store: Db, userId: number, cents: number, kind: string, note: string) {
   if (cents === 0) return;
