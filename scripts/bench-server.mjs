@@ -129,8 +129,8 @@ const transfer = (base) => async (c) => {
 
 /** Adds finished and cancelled trade orders between the demo members straight into the file. */
 async function grow(dataDir, count) {
-  const { Store } = await import(join(root, 'server/db.ts'));
-  const store = await Store.open(join(dataDir, 'tovix.sqlite'));
+  const { Db } = await import(join(root, 'server/db.ts'));
+  const store = await Db.open(join(dataDir, 'tovix.sqlite'));
   store.tx(() => {
     for (let i = 0; i < count; i++) {
       const buyer = MEMBERS[i % MEMBERS.length].id;

@@ -6,18 +6,18 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Refusal, Routes, loadMember, type Fields, type Member, type Req, type ServerContext } from './core';
-import { Store } from './db';
-import { baseSchema, setSetting, setting, type Controller } from './schema';
+import { Db } from './db';
+import { baseSchema, setting, type Controller } from './schema';
 import { DEMO, TRADERS, seedBase, seedDemoPictures } from './seed';
 import { updatePackage } from './package';
 import { controllers } from './controllers';
-import { clientOf, currentCaptcha } from './captcha';
 import { mountUpload, uploadHeaders, UploadQuota } from './upload';
 import { PasswordLimits } from './limits';
 import { prepareSeedHashes } from './crypto';
 import { getAllowed, secretInAddress } from './methods';
 import { tooLong } from './textLimits';
 import { prepareSessions, sessionUser } from './sessions';
+import { mountTestMode } from './test-mode';
 
 export interface ServerOptions {
   /** The SQLite file; null keeps everything in memory. */
@@ -56,7 +56,7 @@ function add(fields: Fields, key: string, value: string) {
 }
 
 export async function createServer(opts: ServerOptions) {
-  const store = await Store.open(opts.dataFile);
+  const store = await Db.open(opts.dataFile);
   const all: Controller[] = controllers;
   store.exec(baseSchema);
   prepareSessions(store);
@@ -156,50 +156,7 @@ export async function createServer(opts: ServerOptions) {
   const uploadQuota = new UploadQuota();
   mountUpload(app, { uploadDir: opts.uploadDir, origin: ctx.origin, quota: uploadQuota });
 
-  if (opts.testMode) {
-    app.post('/__test/reset', (c) => {
-      store.exec('PRAGMA foreign_keys = OFF');
-      const tables = store.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
-      for (const t of tables) store.exec(`DELETE FROM "${t.name.replace(/"/g, '""')}"`);
-      // ids start again as on a fresh store, so seeds that refer to their own rows by id still hold
-      if (store.get("SELECT 1 AS x FROM sqlite_master WHERE name = 'sqlite_sequence'")) store.exec('DELETE FROM sqlite_sequence');
-      store.exec('PRAGMA foreign_keys = ON');
-      ctx.outbox.length = 0;
-      uploadQuota.clear();
-      seedAll();
-      return c.json({ ok: true });
-    });
-    app.post('/__test/set', async (c) => {
-      const body = (await c.req.json()) as Record<string, unknown>;
-      for (const key of ['version', 'package_missing', 'download_url'] as const)
-        if (typeof body[key] === 'string') setSetting(store, key, body[key] as string);
-      if (typeof body.release === 'object' && body.release) {
-        const r = body.release as { mobile: string; cents: number };
-        store.run('UPDATE users SET release_cents = ? WHERE mobile = ?', [r.cents, r.mobile]);
-      }
-      if (typeof body.revoke === 'string') {
-        store.run('DELETE FROM sessions WHERE user_id = (SELECT user_id FROM users WHERE mobile = ?)', [body.revoke]);
-      }
-      return c.json({ ok: true });
-    });
-    app.get('/__test/member', (c) => {
-      const m = store.get<Member>('SELECT * FROM users WHERE mobile = ?', [c.req.query('mobile') ?? '']);
-      if (!m) return c.json(null, 404);
-      const { password: _p, trade_pwd: _t, ...rest } = m as Record<string, unknown>;
-      void _p;
-      void _t;
-      return c.json(rest);
-    });
-    app.get('/__test/sms', (c) => {
-      const phone = c.req.query('phone') ?? '';
-      const last = [...ctx.outbox].reverse().find((m) => m.phone === phone);
-      return c.json(last ?? null, last ? 200 : 404);
-    });
-    app.get('/__test/captcha', (c) => {
-      const text = currentCaptcha(store, clientOf(c));
-      return c.json(text === null ? null : { text }, text === null ? 404 : 200);
-    });
-  }
+  if (opts.testMode) mountTestMode(app, store, ctx, seedAll, uploadQuota);
 
   if (opts.clientDir && existsSync(join(opts.clientDir, 'index.html'))) {
     const root = resolve(opts.clientDir);

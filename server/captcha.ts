@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import { getCookie } from 'hono/cookie';
 import { randomInt } from 'node:crypto';
-import type { Store } from './db';
+import type { Db } from './db';
 
 /** The cookie that server/app.ts gives every browser: a captcha belongs to that client. */
 const CLIENT_COOKIE = 'tovix_client';
@@ -101,7 +101,7 @@ export function captchaSvg(text: string): string {
 }
 
 /** A new captcha for the client, in place of any earlier one; returns its text. */
-export function newCaptcha(store: Store, client: string, now = Date.now()): string {
+export function newCaptcha(store: Db, client: string, now = Date.now()): string {
   const text = captchaText();
   store.run(
     'INSERT INTO captchas (client, text, created_at) VALUES (?, ?, ?) ON CONFLICT(client) DO UPDATE SET text = excluded.text, created_at = excluded.created_at',
@@ -110,7 +110,7 @@ export function newCaptcha(store: Store, client: string, now = Date.now()): stri
   return text;
 }
 
-export function currentCaptcha(store: Store, client: string, now = Date.now()): string | null {
+export function currentCaptcha(store: Db, client: string, now = Date.now()): string | null {
   const row = store.get<{ text: string; created_at: number }>('SELECT text, created_at FROM captchas WHERE client = ?', [client]);
   return row && now - row.created_at <= CAPTCHA_TTL_MS ? row.text : null;
 }
@@ -119,7 +119,7 @@ export function currentCaptcha(store: Store, client: string, now = Date.now()): 
  * Checks the typed text, letter case aside. A wrong text spends the captcha, so that each guess
  * needs a new image; a right one stays until the registration it guards is done.
  */
-export function checkCaptcha(store: Store, client: string, typed: string, now = Date.now()): 'ok' | 'missing' | 'wrong' {
+export function checkCaptcha(store: Db, client: string, typed: string, now = Date.now()): 'ok' | 'missing' | 'wrong' {
   const text = client ? currentCaptcha(store, client, now) : null;
   if (text === null) return 'missing';
   if (typed.trim().toUpperCase() === text) return 'ok';
@@ -127,6 +127,6 @@ export function checkCaptcha(store: Store, client: string, typed: string, now = 
   return 'wrong';
 }
 
-export function dropCaptcha(store: Store, client: string) {
+export function dropCaptcha(store: Db, client: string) {
   store.run('DELETE FROM captchas WHERE client = ?', [client]);
 }

@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import type { Action } from '../src/api/envelope';
-import type { Row, Store } from './db';
+import type { Row, Db } from './db';
 import type { PasswordLimits } from './limits';
 import { fromCents } from './money';
 
@@ -29,14 +29,16 @@ export interface Req {
   /** The member of `_token`, or null. */
   member(): Member | null;
   hono: Context;
-  store: Store;
+  store: Db;
   server: ServerContext;
 }
 
 export type Handler = (req: Req) => Reply | Response | Promise<Reply | Response>;
+/** A handler of a signed-in member's request: `m` is the member of the request's `_token`. */
+export type MemberHandler = (req: Req, m: Member) => Reply | Response | Promise<Reply | Response>;
 
 export interface ServerContext {
-  store: Store;
+  store: Db;
   testMode: boolean;
   /** The public root address of this server ("http://127.0.0.1:8080/"). */
   origin(c: Context): string;
@@ -52,6 +54,13 @@ export class Routes {
   on(act: Action<string, unknown> | string, handler: Handler) {
     const path = typeof act === 'string' ? act : act.path;
     this.table.set(path.replace(/\/$/, ''), handler);
+  }
+  /** A route of a signed-in member only: a request without a live session gets the ended-session reply. */
+  member(act: Parameters<Routes['on']>[0], handler: MemberHandler) {
+    this.on(act, (req) => {
+      const m = req.member();
+      return m ? handler(req, m) : ENDED;
+    });
   }
   find(path: string): Handler | undefined {
     return this.table.get(path.replace(/\/$/, ''));
@@ -75,7 +84,7 @@ export function balances(m: Member, withTov = false) {
   return b;
 }
 
-export function loadMember(store: Store, userId: number): Member | null {
+export function loadMember(store: Db, userId: number): Member | null {
   return store.get<Member>('SELECT * FROM users WHERE user_id = ?', [userId]) ?? null;
 }
 

@@ -19,11 +19,11 @@ const BUSY_MS = 5000;
  * SQLite on disk in WAL mode: each change is in the file when its statement or transaction returns,
  * so a reply never reports a write that a crash could lose. Every value is bound, never spliced.
  */
-export class Store {
+export class Db {
   private readonly statements = new Map<string, Statement>();
   private constructor(private readonly db: Database.Database) {}
 
-  static async open(file: string | null): Promise<Store> {
+  static async open(file: string | null): Promise<Db> {
     if (file) mkdirSync(dirname(file), { recursive: true });
     const db = new Database(file ?? ':memory:');
     db.exec(`PRAGMA busy_timeout = ${BUSY_MS}`);
@@ -33,7 +33,7 @@ export class Store {
     }
     db.exec('PRAGMA synchronous = FULL');
     db.exec('PRAGMA foreign_keys = ON');
-    return new Store(db);
+    return new Db(db);
   }
 
   /** The connection itself, for libraries that keep their own tables in it. */

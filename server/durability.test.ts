@@ -8,11 +8,10 @@ import { createServer as netServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from './app';
-import { Store } from './db';
+import { Db } from './db';
 import { baseSchema } from './schema';
 import { controllers } from './controllers';
-
-type Json = Record<string, any>;
+import type { Json } from './test/harness';
 
 const ALICE = { id: 10001, account: '13800000001', password: 'alice123', pay: '123456', token: 'crashaliceaaaaaaaa' };
 const BOB = { id: 10002, account: '13800000002', password: 'bob12345', pay: '654321', token: 'crashbobbbbbbbbbbb' };
@@ -81,7 +80,7 @@ async function startChild(data: string) {
 }
 
 /** Balance of every member plus what open orders hold: no move may change it. */
-function heldTotal(store: Store) {
+function heldTotal(store: Db) {
   const { balance } = store.get<{ balance: number }>('SELECT SUM(a1_cents) AS balance FROM users')!;
   const { held } = store.get<{ held: number }>('SELECT COALESCE(SUM(deposit_cents + held_cents), 0) AS held FROM trade_orders WHERE status IN (1, 2, 3)')!;
   return balance + held;
@@ -128,7 +127,7 @@ describe('a server killed at any moment', () => {
     second.child.kill('SIGTERM');
     await second.exited;
 
-    const store = await Store.open(join(data, 'tovix.sqlite'));
+    const store = await Db.open(join(data, 'tovix.sqlite'));
     try {
       const kept = new Set(store.all<{ money_cents: number }>('SELECT money_cents FROM transfers WHERE from_id = ? AND to_id = ?', [ALICE.id, BOB.id]).map((t) => t.money_cents));
       expect(acked.filter((a) => !kept.has(a.cents))).toEqual([]);

@@ -6,12 +6,12 @@ import { API_BODY_LIMIT, createServer } from './app';
 import type { Member } from './core';
 import { ADDRESS_TRIES, LOCK_SECONDS, WRONG_TRIES } from './limits';
 import { UPLOAD_LIMIT } from './upload';
-
-type Server = Awaited<ReturnType<typeof createServer>>;
-type Json = Record<string, any>;
+import { Login } from '../src/api/login';
+import { Shift } from '../src/api/shift';
+import { User } from '../src/api/user';
+import { BOB, harness, type Json, type Server } from './test/harness';
 
 const ALICE = { id: 10001, token: 'limitaliceaaaaaaaa', account: '13800000001', password: 'alice123', pay: '123456' };
-const BOB = { id: 10002, account: '13800000002' };
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 1, 2, 3]);
 
 let dir: string;
@@ -27,20 +27,11 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** A request from client address `from`, as the socket would give it. */
-async function api(path: string, fields: Record<string, string | number>, from = '198.51.100.7'): Promise<Json> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-  const res = await server.app.request(
-    `http://127.0.0.1:8080/Home/${path}`,
-    { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body },
-    { incoming: { socket: { remoteAddress: from } } },
-  );
-  return (await res.json()) as Json;
-}
+const { call } = harness(() => server, { from: '198.51.100.7' });
 
-const login = (password: string, from?: string, account = ALICE.account) => api('Login/index/', { account, password, _token: ALICE.token }, from);
+const login = (password: string, from?: string, account = ALICE.account) => call(Login.index, { account, password, _token: ALICE.token }, { from });
 const transfer = (trade_pwd: string) =>
-  api('Shift/do_shift_user/', { user_id: ALICE.id, _token: ALICE.token, account: BOB.account, type: 1, money: '1.00', to_id: BOB.id, trade_pwd });
+  call(Shift.do_shift_user_scan, { user_id: ALICE.id, _token: ALICE.token, account: BOB.account, type: 1, money: '1.00', to_id: BOB.id, trade_pwd });
 const balance = () => server.store.get<Member>('SELECT * FROM users WHERE user_id = ?', [ALICE.id])!.a1_cents;
 const wrongTimes = async (n: number, send: () => Promise<Json>) => {
   for (let i = 0; i < n; i++) expect((await send()).status).toBe(0);
@@ -122,14 +113,14 @@ describe('wrong payment passwords', () => {
   it('the count is the member\'s over every payment, and a right password clears it', async () => {
     await wrongTimes(WRONG_TRIES - 1, () => transfer('000000'));
     expect((await transfer(ALICE.pay)).status).toBe(1);
-    await wrongTimes(WRONG_TRIES - 1, () => api('Shift/do_convert/', { user_id: ALICE.id, _token: ALICE.token, num: 100, trade_pwd: '000000' }));
+    await wrongTimes(WRONG_TRIES - 1, () => call(Shift.do_convert, { user_id: ALICE.id, _token: ALICE.token, num: 100, trade_pwd: '000000' }));
     expect((await transfer(ALICE.pay)).status).toBe(1);
-    await wrongTimes(WRONG_TRIES, () => api('Shift/do_convert/', { user_id: ALICE.id, _token: ALICE.token, num: 100, trade_pwd: '000000' }));
+    await wrongTimes(WRONG_TRIES, () => call(Shift.do_convert, { user_id: ALICE.id, _token: ALICE.token, num: 100, trade_pwd: '000000' }));
     expect((await transfer(ALICE.pay)).msg).toMatch(LOCKED.pay);
   });
 
   it('the old password of a password change counts too', async () => {
-    await wrongTimes(WRONG_TRIES, () => api('User/set_tradepwd/', { user_id: ALICE.id, _token: ALICE.token, old_password: '000000', password: '975310' }));
+    await wrongTimes(WRONG_TRIES, () => call(User.set_tradepwd, { user_id: ALICE.id, _token: ALICE.token, old_password: '000000', password: '975310' }));
     expect((await transfer(ALICE.pay)).msg).toMatch(LOCKED.pay);
   });
 });

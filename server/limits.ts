@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import { RateLimiterRes, RateLimiterSQLite } from 'rate-limiter-flexible';
 import { Refusal } from './core';
-import type { Store } from './db';
+import type { Db } from './db';
 
 /** Wrong passwords in a row that one account or member may type before its tries stop. */
 export const WRONG_TRIES = 5;
@@ -20,7 +20,7 @@ const LOCKED: Record<PasswordKind | 'address', string> = {
 const refusal = (kind: PasswordKind | 'address', ms: number) =>
   new Refusal({ status: 0, msg: `${LOCKED[kind]}，请${Math.max(1, Math.ceil(ms / 60000))}分钟后再试` });
 
-function open(store: Store, tableName: string, points: number) {
+function open(store: Db, tableName: string, points: number) {
   return new Promise<RateLimiterSQLite>((resolve, reject) => {
     const limiter: RateLimiterSQLite = new RateLimiterSQLite(
       { storeClient: store.connection, storeType: 'better-sqlite3', tableName, points, duration: LOCK_SECONDS },
@@ -39,7 +39,7 @@ export function clientAddress(c: Context): string {
 export class PasswordLimits {
   private constructor(private readonly tries: Record<PasswordKind | 'address', RateLimiterSQLite>) {}
 
-  static async open(store: Store): Promise<PasswordLimits> {
+  static async open(store: Db): Promise<PasswordLimits> {
     return new PasswordLimits({
       login: await open(store, 'login_tries', WRONG_TRIES),
       pay: await open(store, 'pay_tries', WRONG_TRIES),

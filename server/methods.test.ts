@@ -1,41 +1,38 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from './app';
 import type { Member } from './core';
 import { CLIENT_METHODS } from './methods';
-
-type Server = Awaited<ReturnType<typeof createServer>>;
-type Json = Record<string, any>;
+import { Login } from '../src/api/login';
+import { Shift } from '../src/api/shift';
+import { ALICE, BOB, harness, type Server, startServer } from './test/harness';
 
 let server: Server;
-const ALICE = { id: 10001, token: 'aliceaaaaaaaaaaaaa', account: '13800000001', password: 'alice123', pay: '123456' };
-const BOB = { id: 10002, token: 'bobbbbbbbbbbbbbbbb', account: '13800000002', password: 'bob12345', pay: '654321' };
 
-async function call(method: 'GET' | 'POST', path: string, fields: Record<string, string | number>) {
+/** The raw response, for the HTTP status of a refusal. */
+async function raw(method: 'GET' | 'POST', path: string, fields: Record<string, string | number>) {
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
   const url = `http://127.0.0.1:8080/Home/${path}`;
   return method === 'GET'
     ? server.app.request(`${url}?${body}`)
     : server.app.request(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
 }
-const api = async (method: 'GET' | 'POST', path: string, fields: Record<string, string | number>) =>
-  (await (await call(method, path, fields)).json()) as Json;
+const { call } = harness(() => server);
 
 const balance = (id: number) => server.store.get<Member>('SELECT * FROM users WHERE user_id = ?', [id])!.a1_cents;
 const transfer = { user_id: ALICE.id, account: BOB.account, money: 12.34, type: 0, _token: ALICE.token, last_phone: '0002', to_id: BOB.id, trade_pwd: ALICE.pay };
 
 beforeEach(async () => {
-  server = await createServer({ dataFile: null, uploadDir: '/tmp/tovix-methods-test', testMode: false });
-  for (const who of [ALICE, BOB]) await api('POST', 'Login/index/', { account: who.account, password: who.password, _token: who.token });
+  server = await startServer('methods');
+  for (const who of [ALICE, BOB]) await call(Login.index, { account: who.account, password: who.password, _token: who.token });
 });
 
 describe('request methods', () => {
   it('refuses by GET a transfer the client posts, moving nothing, and takes the same fields by POST', async () => {
     const before = [balance(ALICE.id), balance(BOB.id)];
-    const res = await call('GET', 'Shift/do_shift_user/', transfer);
+    const res = await raw('GET', 'Shift/do_shift_user/', transfer);
     expect(res.status).toBe(405);
     expect(await res.json()).toEqual({ status: 0, msg: '请求方式错误' });
     expect([balance(ALICE.id), balance(BOB.id)]).toEqual(before);
-    expect((await api('POST', 'Shift/do_shift_user/', transfer)).status).toBe(1);
+    expect((await call(Shift.do_shift_user_scan, transfer)).status).toBe(1);
   });
 
   it.each([
@@ -45,7 +42,7 @@ describe('request methods', () => {
     ['Store/doBuy/', { user_id: ALICE.id, trade_pwd: ALICE.pay, goods_id: 1, address_id: 1, num: 1, _token: ALICE.token }],
     ['Mall/buyOrder.html', { trade_pwd: ALICE.pay, goods_id: 1, num: 1, _token: ALICE.token }],
   ] as const)('refuses %s by GET', async (path, fields) => {
-    expect((await call('GET', path, fields)).status).toBe(405);
+    expect((await raw('GET', path, fields)).status).toBe(405);
   });
 
   it('refuses a password in the address of a POST too, moving nothing', async () => {
@@ -60,7 +57,7 @@ describe('request methods', () => {
     });
     expect(res.status).toBe(400);
     expect([balance(ALICE.id), balance(BOB.id)]).toEqual(before);
-    expect((await call('GET', 'User/get_user/', { user_id: ALICE.id, _token: ALICE.token, password: ALICE.password })).status).toBe(400);
+    expect((await raw('GET', 'User/get_user/', { user_id: ALICE.id, _token: ALICE.token, password: ALICE.password })).status).toBe(400);
   });
 
   it.each([
@@ -69,7 +66,7 @@ describe('request methods', () => {
     ['Login/get_version/', {}],
     ['Trade/get_def_bank/', { user_id: ALICE.id, _token: ALICE.token }],
   ] as const)('still answers %s by GET, as the client sends it', async (path, fields) => {
-    const res = await call('GET', path, fields);
+    const res = await raw('GET', path, fields);
     expect(res.status).toBe(200);
   });
 

@@ -1,10 +1,10 @@
 import type { Routes, ServerContext } from './core';
-import type { Store } from './db';
+import type { Db } from './db';
 
 /** A controller of the local server: its tables, its demo rows and its routes. */
 export interface Controller {
   schema?: string;
-  seed?(store: Store, ctx: ServerContext): void;
+  seed?(store: Db, ctx: ServerContext): void;
   register(routes: Routes, ctx: ServerContext): void;
 }
 
@@ -64,10 +64,10 @@ CREATE TABLE IF NOT EXISTS sms_codes (
 CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes (phone, etype, sent_at);
 `;
 
-export function setting(store: Store, key: string, fallback = ''): string {
+export function setting(store: Db, key: string, fallback = ''): string {
   return store.get<{ value: string }>('SELECT value FROM settings WHERE key = ?', [key])?.value ?? fallback;
 }
 
-export function setSetting(store: Store, key: string, value: string) {
+export function setSetting(store: Db, key: string, value: string) {
   store.run('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', [key, value]);
 }

@@ -2,7 +2,7 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seedHash } from './crypto';
-import type { Store } from './db';
+import type { Db } from './db';
 import { setSetting } from './schema';
 
 /** The demo members, printed by `npm start` and used by the browser tests. */
@@ -13,7 +13,7 @@ export const DEMO = [
 
 export const APP_VERSION = '1.2.4';
 
-export function seedBase(store: Store) {
+export function seedBase(store: Db) {
   const exists = store.get('SELECT 1 AS x FROM users LIMIT 1');
   if (exists) return;
   for (const d of DEMO) {

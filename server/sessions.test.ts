@@ -1,33 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from './app';
-import { Store } from './db';
+import { Db } from './db';
 import { prepareSessions, SESSION_IDLE_SECONDS, sessionUser } from './sessions';
-
-type Server = Awaited<ReturnType<typeof createServer>>;
-type Json = Record<string, any>;
+import { Login } from '../src/api/login';
+import { User } from '../src/api/user';
+import { ALICE, harness, type Server, startServer } from './test/harness';
 
 let server: Server;
-const ALICE = { id: 10001, token: 'aliceaaaaaaaaaaaaa', account: '13800000001', password: 'alice123' };
 const DAY = 24 * 60 * 60;
 
-async function api(method: 'GET' | 'POST', path: string, fields: Record<string, string | number>): Promise<Json> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-  const url = `http://127.0.0.1:8080/Home/${path}`;
-  const res =
-    method === 'GET'
-      ? await server.app.request(`${url}?${body}`)
-      : await server.app.request(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
-  return (await res.json()) as Json;
-}
+const { call } = harness(() => server);
 
-const signIn = () => api('POST', 'Login/index/', { account: ALICE.account, password: ALICE.password, _token: ALICE.token });
-const wallet = () => api('GET', 'User/myWallet/', { user_id: ALICE.id, _token: ALICE.token });
+const signIn = () => call(Login.index, { account: ALICE.account, password: ALICE.password, _token: ALICE.token });
+const wallet = () => call(User.myWallet, { user_id: ALICE.id, _token: ALICE.token });
 const idleFor = (seconds: number) =>
   server.store.run('UPDATE sessions SET last_seen = ?, created_at = ? WHERE token = ?', [Math.floor(Date.now() / 1000) - seconds, 0, ALICE.token]);
 const lastSeen = () => server.store.get<{ last_seen: number }>('SELECT last_seen FROM sessions WHERE token = ?', [ALICE.token])?.last_seen;
 
 beforeEach(async () => {
-  server = await createServer({ dataFile: null, uploadDir: '/tmp/tovix-sessions-test', testMode: false });
+  server = await startServer('sessions');
   expect((await signIn()).status).toBe(1);
 });
 
@@ -55,7 +45,7 @@ describe('idle sessions', () => {
   });
 
   it('gives the sessions of an older store a last use, idling from their sign-in', async () => {
-    const store = await Store.open(null);
+    const store = await Db.open(null);
     store.exec(`CREATE TABLE users (user_id INTEGER PRIMARY KEY);
       CREATE TABLE sessions (token TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(user_id), created_at INTEGER NOT NULL);
       INSERT INTO users VALUES (1), (2);

@@ -1,4 +1,4 @@
-import type { Store } from './db';
+import type { Db } from './db';
 
 /** A session nobody has used for this long has ended; the member signs in again. */
 export const SESSION_IDLE_SECONDS = 30 * 24 * 60 * 60;
@@ -8,7 +8,7 @@ const TOUCH_SECONDS = 60;
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** Adds the last use to the sessions of a store made before it was kept. */
-export function prepareSessions(store: Store) {
+export function prepareSessions(store: Db) {
   const columns = store.all<{ name: string }>('PRAGMA table_info(sessions)').map((c) => c.name);
   if (!columns.includes('last_seen')) store.exec('ALTER TABLE sessions ADD COLUMN last_seen INTEGER');
   // a sign-in that binds an existing device token afresh starts its session anew
@@ -17,7 +17,7 @@ export function prepareSessions(store: Store) {
 }
 
 /** The member id of a live session, counting this as a use; an idle session is ended and answers undefined. */
-export function sessionUser(store: Store, token: string, now = nowSeconds()): number | undefined {
+export function sessionUser(store: Db, token: string, now = nowSeconds()): number | undefined {
   const s = store.get<{ user_id: number; seen: number }>('SELECT user_id, COALESCE(last_seen, created_at) AS seen FROM sessions WHERE token = ?', [token]);
   if (!s) return undefined;
   if (now - s.seen > SESSION_IDLE_SECONDS) {

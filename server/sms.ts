@@ -1,6 +1,6 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { ServerContext } from './core';
-import type { Store } from './db';
+import type { Db } from './db';
 
 export const SMS_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_MS = 60 * 1000;
@@ -59,7 +59,7 @@ export function issueSms(
  * spends it once the action it proves is done. A code takes a few wrong guesses, then it is void.
  */
 export function verifySms(
-  store: Store,
+  store: Db,
   phone: string,
   etype: Etype,
   code: string,
@@ -77,7 +77,7 @@ export function verifySms(
   return { ok: true, id: row.id };
 }
 
-export function consumeSms(store: Store, id: number, now = Date.now()) {
+export function consumeSms(store: Db, id: number, now = Date.now()) {
   const { changes } = store.run('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL', [now, id]);
   // two requests proving themselves with one code: only the first goes through
   if (changes !== 1) throw new Error('sms code already used');

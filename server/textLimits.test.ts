@@ -1,22 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from './app';
 import { DEFAULT_LIMIT, TEXT_LIMITS, tooLong } from './textLimits';
-
-type Server = Awaited<ReturnType<typeof createServer>>;
-type Json = Record<string, any>;
+import { Login } from '../src/api/login';
+import { User } from '../src/api/user';
+import { ALICE, harness, type Server, startServer } from './test/harness';
 
 let server: Server;
-const ALICE = { id: 10001, token: 'aliceaaaaaaaaaaaaa', account: '13800000001', password: 'alice123', pay: '123456' };
 
-async function api(path: string, fields: Record<string, string | number>): Promise<Json> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-  const res = await server.app.request(`http://127.0.0.1:8080/Home/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  return (await res.json()) as Json;
-}
+const { call, request } = harness(() => server);
 
 const long = (n: number) => '银'.repeat(n);
 const card = (fields: Record<string, string> = {}) => ({
@@ -35,8 +25,8 @@ const snapshot = () => JSON.stringify(['users', 'addresses', 'community_messages
 const count = (table: string) => server.store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)!.n;
 
 beforeEach(async () => {
-  server = await createServer({ dataFile: null, uploadDir: '/tmp/tovix-limits-test', testMode: false });
-  await api('Login/index/', { account: ALICE.account, password: ALICE.password, _token: ALICE.token });
+  server = await startServer('limits');
+  await call(Login.index, { account: ALICE.account, password: ALICE.password, _token: ALICE.token });
 });
 
 describe('text lengths', () => {
@@ -46,12 +36,12 @@ describe('text lengths', () => {
     ['a holder one past its limit', { AccountName: long(51) }, '开户人姓名不能超过50个字'],
   ])('refuses %s with the limit and stores no card', async (_name, fields, msg) => {
     const before = count('bank_accounts');
-    expect(await api('User/set_one_bank/', card(fields))).toEqual({ status: 0, msg });
+    expect(await call(User.set_one_bank, card(fields))).toEqual({ status: 0, msg });
     expect(count('bank_accounts')).toBe(before);
   });
 
   it('takes a card whose fields are exactly at their limits', async () => {
-    const r = await api('User/set_one_bank/', card({ UseBankName: long(50), DetailBankName: long(100), AccountName: long(50) }));
+    const r = await call(User.set_one_bank, card({ UseBankName: long(50), DetailBankName: long(100), AccountName: long(50) }));
     expect(r.status).toBe(1);
   });
 
@@ -62,7 +52,7 @@ describe('text lengths', () => {
     ['Store/apply_store/', { user_id: ALICE.id, mobile: '13800000001', store_name: long(31), _token: ALICE.token, type_id: 1, business_id: 1, brand_id: 1 }, '店铺名称不能超过30个字'],
   ])('refuses an over-long field of %s and keeps what was stored', async (path, fields, msg) => {
     const before = snapshot();
-    expect(await api(path, fields)).toEqual({ status: 0, msg });
+    expect(await request('POST', path, fields)).toEqual({ status: 0, msg });
     expect(snapshot()).toBe(before);
   });
 

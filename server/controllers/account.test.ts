@@ -1,37 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createServer } from '../app';
 import { checkPassword } from '../crypto';
 import type { Member } from '../core';
 import { SMS_TTL_MS } from '../sms';
 import { NOTICES } from './article';
-
-type Server = Awaited<ReturnType<typeof createServer>>;
-type Json = Record<string, any>;
+import { Login } from '../../src/api/login';
+import { User } from '../../src/api/user';
+import { Trade } from '../../src/api/trade';
+import { Article } from '../../src/api/article';
+import { ALICE, BOB, harness, type Json, ORIGIN, type Server, startServer } from '../test/harness';
 
 let server: Server;
-const ORIGIN = 'http://127.0.0.1:8080/';
-const ALICE = { id: 10001, token: 'aliceaaaaaaaaaaaaa', account: '13800000001', password: 'alice123', pay: '123456' };
-const BOB = { id: 10002, token: 'bobbbbbbbbbbbbbbbb', account: '13800000002', password: 'bob12345', pay: '654321' };
 const NEW = '19912345678';
 const upload = (category: string) => `${ORIGIN}files/tovix/Uploads/${category}/${'ab'.repeat(16)}.jpg`;
 
-async function api(method: 'GET' | 'POST', path: string, fields: Record<string, string | number>): Promise<Json> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-  const url = `${ORIGIN}Home/${path}`;
-  const res =
-    method === 'GET'
-      ? await server.app.request(`${url}?${body}`)
-      : await server.app.request(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
-  return (await res.json()) as Json;
-}
+const { call, request } = harness(() => server);
 
-const signIn = (account: string, password: string, token: string) => api('POST', 'Login/index/', { account, password, _token: token });
+const signIn = (account: string, password: string, token: string) => call(Login.index, { account, password, _token: token });
 const member = (id: number) => server.store.get<Member>('SELECT * FROM users WHERE user_id = ?', [id])!;
 const lastCode = (phone: string, etype: string) => [...server.ctx.outbox].reverse().find((m) => m.phone === phone && m.etype === etype)?.code ?? '';
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await createServer({ dataFile: null, uploadDir: '/tmp/tovix-account-test', testMode: false });
+  server = await startServer('account');
   expect((await signIn(ALICE.account, ALICE.password, ALICE.token)).status).toBe(1);
   expect((await signIn(BOB.account, BOB.password, BOB.token)).status).toBe(1);
 });
@@ -42,22 +32,22 @@ afterEach(() => {
 
 describe('the member is the token’s', () => {
   it('a request naming another member than its token changes nothing and ends the session', async () => {
-    const r = await api('POST', 'User/set_nickname/', { user_id: ALICE.id, nickname: 'Mallory', _token: BOB.token });
+    const r = await call(User.set_nickname, { user_id: ALICE.id, nickname: 'Mallory', _token: BOB.token });
     expect(r.status).toBe(-3);
     expect(member(ALICE.id).nickname).toBe('Alice');
     expect(member(BOB.id).nickname).toBe('Bob');
   });
 
   it('logging out with the token ends that session only', async () => {
-    expect((await api('GET', 'Login/logout/', { _token: ALICE.token })).status).toBe(1);
-    expect((await api('GET', 'User/bank_list/', { user_id: ALICE.id, _token: ALICE.token })).status).toBe(-3);
-    expect((await api('GET', 'User/bank_list/', { user_id: BOB.id, _token: BOB.token })).status).toBe(1);
+    expect((await call(Login.logout, { _token: ALICE.token })).status).toBe(1);
+    expect((await call(User.bank_list, { user_id: ALICE.id, _token: ALICE.token })).status).toBe(-3);
+    expect((await call(User.bank_list, { user_id: BOB.id, _token: BOB.token })).status).toBe(1);
   });
 });
 
 describe('password changes', () => {
   const card = () =>
-    api('POST', 'User/set_one_bank/', {
+    call(User.set_one_bank, {
       uid: ALICE.id,
       bank_id: 0,
       AccountName: '李雷',
@@ -69,7 +59,7 @@ describe('password changes', () => {
       is_def: 1,
     });
   const buy = (pay: string) =>
-    api('POST', 'Trade/do_trade/', {
+    call(Trade.do_trade, {
       user_id: ALICE.id,
       trade_pwd: pay,
       type: 1,
@@ -82,7 +72,7 @@ describe('password changes', () => {
       _token: ALICE.token,
     });
   const change = (path: string, old_password: string, password: string) =>
-    api('POST', path, { user_id: ALICE.id, old_password, password, _token: ALICE.token });
+    request('POST', path, { user_id: ALICE.id, old_password, password, _token: ALICE.token });
 
   it.each([
     ['User/set_pwd/', 'password', ALICE.password, 'wrong123', 'abc12345', ['12345678', 'abcdefgh', 'ab1 2345', 'a1'], '旧密码错误'],
@@ -99,7 +89,7 @@ describe('password changes', () => {
     expect(stored).not.toContain(fresh);
     expect(await checkPassword(fresh, stored)).toBe(true);
     // the member stays signed in
-    expect((await api('GET', 'User/bank_list/', { user_id: ALICE.id, _token: ALICE.token })).status).toBe(1);
+    expect((await call(User.bank_list, { user_id: ALICE.id, _token: ALICE.token })).status).toBe(1);
   });
 
   it('after a login-password change only the new password signs in', async () => {
@@ -119,8 +109,8 @@ describe('password changes', () => {
 });
 
 describe('forgotten payment password', () => {
-  const sendCode = (phone = ALICE.account, etype = '2') => api('GET', 'Login/getsms/', { phone, etype, area_code: '', uuid: 'dev', random_code: '' });
-  const reset = (code: string, password = '975310', account = ALICE.account) => api('POST', 'Login/find_tradepwd/', { account, code, password });
+  const sendCode = (phone = ALICE.account, etype = '2') => call(Login.getsms, { phone, etype, area_code: '', uuid: 'dev', random_code: '' });
+  const reset = (code: string, password = '975310', account = ALICE.account) => call(Login.find_tradepwd, { account, code, password });
 
   it('sets a new payment password against a code of that phone, once', async () => {
     await sendCode();
@@ -159,9 +149,9 @@ describe('forgotten payment password', () => {
 });
 
 describe('phone change', () => {
-  const code = (phone: string, etype: number, who = ALICE) => api('GET', 'User/getsms/', { user_id: who.id, phone, etype, _token: who.token, uuid: 'dev' });
+  const code = (phone: string, etype: number, who = ALICE) => call(User.getsms, { user_id: who.id, phone, etype, _token: who.token, uuid: 'dev' });
   const change = (f: { old_phone?: string; old_code: string; phone?: string; code: string }) =>
-    api('POST', 'User/set_phone/', { user_id: ALICE.id, old_phone: f.old_phone ?? ALICE.account, old_code: f.old_code, phone: f.phone ?? NEW, code: f.code, _token: ALICE.token });
+    call(User.set_phone, { user_id: ALICE.id, old_phone: f.old_phone ?? ALICE.account, old_code: f.old_code, phone: f.phone ?? NEW, code: f.code, _token: ALICE.token });
 
   it.each([
     ['another member’s number as the own one', BOB.account, 2],
@@ -201,7 +191,7 @@ describe('phone change', () => {
 
 describe('nickname and avatar', () => {
   it('stores the nickname trimmed and refuses blanks and the same one', async () => {
-    const set = (nickname: string) => api('POST', 'User/set_nickname/', { user_id: ALICE.id, nickname, _token: ALICE.token });
+    const set = (nickname: string) => call(User.set_nickname, { user_id: ALICE.id, nickname, _token: ALICE.token });
     expect((await set('   ')).status).toBe(0);
     expect((await set(' Alice ')).status).toBe(0);
     expect((await set(' Alicia ')).status).toBe(1);
@@ -214,7 +204,7 @@ describe('nickname and avatar', () => {
     ['another member’s id', upload('avatar'), BOB.id, 0],
     ['an avatar of this server', upload('avatar'), ALICE.id, 1],
   ])('an avatar path of %s: status %i', async (_n, path, uid, status) => {
-    expect((await api('POST', 'User/setheader/', { uid, path, _token: ALICE.token })).status).toBe(status);
+    expect((await call(User.setheader, { uid, path, _token: ALICE.token })).status).toBe(status);
     expect(member(ALICE.id).headimgurl).toBe(status ? path : '');
     expect(member(BOB.id).headimgurl).toBe('');
   });
@@ -222,7 +212,7 @@ describe('nickname and avatar', () => {
 
 describe('receiving accounts', () => {
   const save = (f: Record<string, string | number> = {}) =>
-    api('POST', 'User/set_weixin/', {
+    call(User.set_weixin, {
       user_id: ALICE.id,
       bank_name: '微信',
       bank_account: ' 李雷 ',
@@ -238,10 +228,10 @@ describe('receiving accounts', () => {
     expect((await save()).status).toBe(1);
     expect((await save({ bank_card: 'lilei_new', img_path: '', is_def: 0 })).status).toBe(1);
     expect((await save({ bank_name: '支付宝', etype: 3, bank_card: 'lilei@alipay' })).status).toBe(1);
-    const wx = await api('GET', 'User/get_bank/', { user_id: ALICE.id, etype: 2, _token: ALICE.token });
+    const wx = await call(User.get_bank, { user_id: ALICE.id, etype: 2, _token: ALICE.token });
     expect(wx.data).toMatchObject({ bank_name: '微信', bank_account: '李雷', bank_card: 'lilei_new', img: '', is_def: 0 });
     expect(server.store.all('SELECT id FROM bank_accounts WHERE user_id = ? AND etype = 2', [ALICE.id])).toHaveLength(1);
-    const flags = await api('GET', 'User/bank_list/', { user_id: ALICE.id, _token: ALICE.token });
+    const flags = await call(User.bank_list, { user_id: ALICE.id, _token: ALICE.token });
     expect(flags.data).toMatchObject({ have_weixin: 1, def_weixin: 0, have_alipay: 1, def_alipay: 1, have_bank: 0 });
   });
 
@@ -260,22 +250,22 @@ describe('receiving accounts', () => {
 
 describe('announcements and about', () => {
   it('pages the announcements newest first, by POST and by GET', async () => {
-    const first = await api('POST', 'Article/notice_list/', { p: 1, size: 10, _token: ALICE.token });
+    const first = await call(Article.notice_list, { p: 1, size: 10, _token: ALICE.token });
     expect(first).toMatchObject({ status: 1, total_page: 2, sum: NOTICES.length });
     expect(first.resource).toHaveLength(10);
     expect(first.resource[0].title).toBe('欢迎使用 Tovix');
-    const second = await api('GET', 'Article/notice_list/', { p: 2, size: 10, _token: ALICE.token });
+    const second = await call(Article.notice_list_more, { p: 2, size: 10, _token: ALICE.token });
     expect(second.resource).toHaveLength(NOTICES.length - 10);
     const ids = [...first.resource, ...second.resource].map((r: Json) => r.article_id);
     expect(new Set(ids).size).toBe(NOTICES.length);
   });
 
   it('gives one announcement with its markup, refuses an unknown one, and gives the about text', async () => {
-    const list = await api('POST', 'Article/notice_list/', { p: 1, size: 10, _token: ALICE.token });
-    const detail = await api('POST', 'Article/article_detail/', { id: list.resource[0].article_id, _token: ALICE.token });
+    const list = await call(Article.notice_list, { p: 1, size: 10, _token: ALICE.token });
+    const detail = await call(Article.article_detail, { id: list.resource[0].article_id, _token: ALICE.token });
     expect(detail.d.content).toContain('<strong>Tovix</strong>');
-    expect((await api('POST', 'Article/article_detail/', { id: 9999, _token: ALICE.token })).status).toBe(0);
-    expect((await api('GET', 'Article/about/', { _token: ALICE.token })).d).toContain('关于 Tovix');
+    expect((await call(Article.article_detail, { id: 9999, _token: ALICE.token })).status).toBe(0);
+    expect((await call(Article.about, { _token: ALICE.token })).d).toContain('关于 Tovix');
   });
 
   it.each([
@@ -283,6 +273,6 @@ describe('announcements and about', () => {
     ['POST', 'Article/article_detail/'],
     ['GET', 'Article/about/'],
   ] as const)('%s %s without a session ends it', async (method, path) => {
-    expect((await api(method, path, { p: 1, size: 10, id: 1, _token: 'nobodyxxxxxxxxxxxx' })).status).toBe(-3);
+    expect((await request(method, path, { p: 1, size: 10, id: 1, _token: 'nobodyxxxxxxxxxxxx' })).status).toBe(-3);
   });
 });

@@ -1,12 +1,12 @@
 import { Login } from '../../src/api/login';
 import { User } from '../../src/api/user';
 import { checkPassword, hashPassword } from '../crypto';
-import { ENDED, fail, ok, type Member, type Req } from '../core';
-import type { Store } from '../db';
+import { fail, ok, type Member, type Req } from '../core';
+import type { Db } from '../db';
 import type { Controller } from '../schema';
 import { consumeSms, issueSms, verifySms } from '../sms';
 import { UPLOADS_PATH } from '../upload';
-import type { AccountRow } from './trade';
+import type { AccountRow } from './user';
 
 const MAINLAND = /^1[3-9]\d{9}$/;
 const OTHER_PHONE = /^\d{4,15}$/;
@@ -33,7 +33,7 @@ export function isUploadOf(url: string, category: string, origin: string): boole
 }
 
 /** A number that names an account, as its phone or as its login name. */
-function numberInUse(store: Store, phone: string): boolean {
+function numberInUse(store: Db, phone: string): boolean {
   return !!store.get('SELECT 1 AS x FROM users WHERE mobile = ? OR user_name = ?', [phone, phone]);
 }
 
@@ -43,9 +43,7 @@ export const account: Controller = {
     const { store } = ctx;
     const origin = (req: Req) => ctx.origin(req.hono);
 
-    routes.on(User.set_nickname, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(User.set_nickname, (req, m) => {
       const nickname = req.text('nickname').trim();
       if (!nickname) return fail('请输入昵称');
       if ([...nickname].length > NICKNAME_MAX) return fail(`昵称不能超过${NICKNAME_MAX}个字符`);
@@ -54,9 +52,7 @@ export const account: Controller = {
       return ok('修改成功');
     });
 
-    routes.on(User.setheader, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(User.setheader, (req, m) => {
       if (req.text('uid') !== String(m.user_id)) return fail('账户不符');
       const path = req.text('path');
       if (!isUploadOf(path, 'avatar', origin(req))) return fail('请上传头像');
@@ -65,9 +61,7 @@ export const account: Controller = {
     });
 
     /** Both password changes: the old password must be the member's, the new one must fit its rule. */
-    const changePassword = async (req: Req, column: 'password' | 'trade_pwd') => {
-      const m = req.member();
-      if (!m) return ENDED;
+    const changePassword = async (req: Req, m: Member, column: 'password' | 'trade_pwd') => {
       const old = req.text('old_password');
       const typed = req.text('password');
       const login = column === 'password';
@@ -78,8 +72,8 @@ export const account: Controller = {
       store.run(`UPDATE users SET ${column} = ? WHERE user_id = ?`, [await hashPassword(typed), m.user_id]);
       return ok(login ? '修改登录密码成功' : '修改支付密码成功');
     };
-    routes.on(User.set_pwd, (req) => changePassword(req, 'password'));
-    routes.on(User.set_tradepwd, (req) => changePassword(req, 'trade_pwd'));
+    routes.member(User.set_pwd, (req, m) => changePassword(req, m, 'password'));
+    routes.member(User.set_tradepwd, (req, m) => changePassword(req, m, 'trade_pwd'));
 
     routes.on(Login.find_tradepwd, async (req) => {
       const account = req.text('account').trim();
@@ -101,9 +95,7 @@ export const account: Controller = {
       return ok('支付密码已重置');
     });
 
-    routes.on(User.getsms, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(User.getsms, (req, m) => {
       const phone = req.text('phone').trim();
       const etype = req.text('etype');
       if (etype === '2') {
@@ -116,9 +108,7 @@ export const account: Controller = {
       return sent.ok ? ok('短信验证码已发送') : fail(sent.msg);
     });
 
-    routes.on(User.set_phone, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(User.set_phone, (req, m) => {
       const oldPhone = req.text('old_phone').trim();
       const phone = req.text('phone').trim();
       if (oldPhone !== m.mobile) return fail('旧手机号不正确');
@@ -142,9 +132,7 @@ export const account: Controller = {
       return ok('更换手机号成功');
     });
 
-    routes.on(User.set_weixin, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(User.set_weixin, (req, m) => {
       const kind = RECEIVING[req.text('etype')];
       if (!kind || req.text('bank_name') !== kind.name) return fail('账户类型错误');
       const name = req.text('bank_account').trim();

@@ -1,34 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createServer } from '../app';
-
-type Server = Awaited<ReturnType<typeof createServer>>;
-type Json = Record<string, any>;
+import { Login } from '../../src/api/login';
+import { User } from '../../src/api/user';
+import { ALICE, BOB, harness, type Json, type Server, startServer } from '../test/harness';
 
 let server: Server;
-const ORIGIN = 'http://127.0.0.1:8080/';
-const ALICE = { id: 10001, token: 'aliceaaaaaaaaaaaaa', account: '13800000001', password: 'alice123' };
-const BOB = { id: 10002, token: 'bobbbbbbbbbbbbbbbb', account: '13800000002', password: 'bob12345' };
 
-async function api(method: 'GET' | 'POST', path: string, fields: Record<string, string | number>): Promise<Json> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-  const url = `${ORIGIN}Home/${path}`;
-  const res =
-    method === 'GET'
-      ? await server.app.request(`${url}?${body}`)
-      : await server.app.request(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
-  return (await res.json()) as Json;
-}
+const { call } = harness(() => server);
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await createServer({ dataFile: null, uploadDir: '/tmp/tovix-address-test', testMode: false });
-  for (const m of [ALICE, BOB]) expect((await api('POST', 'Login/index/', { account: m.account, password: m.password, _token: m.token })).status).toBe(1);
+  server = await startServer('address');
+  for (const m of [ALICE, BOB]) expect((await call(Login.index, { account: m.account, password: m.password, _token: m.token })).status).toBe(1);
 });
 
 const entry = { username: '李雷', addrdesc: '北京市 北京市 东城区', address: '东华门大街1号', mobile: '13900000000' };
 const save = (who: typeof ALICE, values: Record<string, string | number> = {}) =>
-  api('POST', 'User/set_address/', { user_id: who.id, address_id: 0, ...entry, _token: who.token, is_default: 0, ...values });
-const list = async (who: typeof ALICE) => (await api('GET', 'User/address_list/', { user_id: who.id, _token: who.token })).data as Json[];
+  call(User.set_address, { user_id: who.id, address_id: 0, ...entry, _token: who.token, is_default: 0, ...values });
+const list = async (who: typeof ALICE) => (await call(User.address_list, { user_id: who.id, _token: who.token })).data as Json[];
 
 describe('address book', () => {
   it('creates entries, keeps one default, edits and deletes only the owner’s', async () => {
@@ -40,19 +28,19 @@ describe('address book', () => {
       [b, 1],
       [a, 0],
     ]);
-    expect((await api('POST', 'User/set_address_default/', { user_id: ALICE.id, address_id: a, is_default: 1, _token: ALICE.token })).status).toBe(1);
+    expect((await call(User.set_address_default, { user_id: ALICE.id, address_id: a, is_default: 1, _token: ALICE.token })).status).toBe(1);
     expect((await list(ALICE)).filter((e) => e.is_default === 1).map((e) => e.address_id)).toEqual([a]);
 
     // another member reaches none of it
-    expect((await api('POST', 'User/address_info/', { address_id: a, _token: BOB.token })).status).toBe(0);
+    expect((await call(User.address_info, { address_id: a, _token: BOB.token })).status).toBe(0);
     expect((await save(BOB, { address_id: a, username: 'Mallory' })).status).toBe(0);
-    expect((await api('POST', 'User/set_address_default/', { user_id: BOB.id, address_id: a, is_default: 0, _token: BOB.token })).status).toBe(0);
-    expect((await api('POST', 'User/del_address/', { user_id: BOB.id, address_id: a, _token: BOB.token })).status).toBe(0);
-    expect((await api('GET', 'User/address_list/', { user_id: ALICE.id, _token: BOB.token })).status).toBe(-3);
+    expect((await call(User.set_address_default, { user_id: BOB.id, address_id: a, is_default: 0, _token: BOB.token })).status).toBe(0);
+    expect((await call(User.del_address, { user_id: BOB.id, address_id: a, _token: BOB.token })).status).toBe(0);
+    expect((await call(User.address_list, { user_id: ALICE.id, _token: BOB.token })).status).toBe(-3);
     expect(await list(BOB)).toEqual([]);
 
     expect((await save(ALICE, { address_id: b, address: '南京东路2号' })).data.address).toBe('南京东路2号');
-    expect((await api('POST', 'User/del_address/', { user_id: ALICE.id, address_id: a, _token: ALICE.token })).status).toBe(1);
+    expect((await call(User.del_address, { user_id: ALICE.id, address_id: a, _token: ALICE.token })).status).toBe(1);
     expect((await list(ALICE)).map((e) => [e.address_id, e.username, e.address])).toEqual([[b, '李雷', '南京东路2号']]);
   });
 
@@ -68,15 +56,15 @@ describe('address book', () => {
   });
 
   it('answers empty fields for a new entry', async () => {
-    expect((await api('POST', 'User/address_info/', { address_id: 0, _token: ALICE.token })).data).toMatchObject({ address_id: 0, username: '', is_default: 0 });
+    expect((await call(User.address_info, { address_id: 0, _token: ALICE.token })).data).toMatchObject({ address_id: 0, username: '', is_default: 0 });
   });
 });
 
 describe('share record', () => {
   it('lists the members whose inviter is the member, paged', async () => {
-    const r = await api('GET', 'User/share_record/', { user_id: ALICE.id, p: 1, size: 1, _token: ALICE.token });
+    const r = await call(User.share_record, { user_id: ALICE.id, p: 1, size: 1, _token: ALICE.token });
     expect(r).toMatchObject({ status: 1, total_page: 2, sum: 2 });
     expect(Object.keys(r.resource[0]).sort()).toEqual(['has_headimg', 'headimgurl', 'mobile', 'nickname', 'reg_time']);
-    expect((await api('GET', 'User/share_record/', { user_id: BOB.id, p: 1, size: 10, _token: BOB.token })).sum).toBe(0);
+    expect((await call(User.share_record, { user_id: BOB.id, p: 1, size: 10, _token: BOB.token })).sum).toBe(0);
   });
 });

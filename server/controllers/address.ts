@@ -1,7 +1,8 @@
 import { User } from '../../src/api/user';
-import { ENDED, fail, ok, type Member, type Req } from '../core';
-import type { Store } from '../db';
+import { fail, ok, type Member, type Req } from '../core';
+import type { Db } from '../db';
 import type { Controller } from '../schema';
+import { formatMinutes, paged, pageOf } from '../lib';
 
 /**
  * The delivery-address book. One row per entry; `addrdesc` is the region (province, city and
@@ -37,34 +38,21 @@ export interface AddressRow {
 const COLUMNS = 'address_id, username, mobile, addrdesc, address, is_default';
 const LIMITS = { username: 40, mobile: 20, addrdesc: 100, address: 200 } as const;
 const BOOK_MAX = 20;
-const SHARE_PAGE_MAX = 50;
 
-export function addressesOf(store: Store, userId: number): AddressRow[] {
+export function addressesOf(store: Db, userId: number): AddressRow[] {
   return store.all<AddressRow>(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, address_id`, [userId]);
 }
 
 /** The member's own entry, or undefined for another member's or none. */
-export function addressOf(store: Store, userId: number, addressId: number): AddressRow | undefined {
+export function addressOf(store: Db, userId: number, addressId: number): AddressRow | undefined {
   return store.get<AddressRow>(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? AND address_id = ?`, [userId, addressId]);
 }
 
 const idOf = (text: string) => (/^\d{1,12}$/.test(text) ? Number(text) : NaN);
 const length = (s: string) => [...s].length;
 
-/** The member of the token when the request names that member as `user_id`. */
-function self(req: Req): Member | Record<string, unknown> {
-  const m = req.member();
-  if (!m) return ENDED;
-  if (req.text('user_id') !== String(m.user_id)) return fail('账户不符');
-  return m;
-}
-const isMember = (v: Member | Record<string, unknown>): v is Member => typeof (v as Member).user_id === 'number';
-
-function regTime(seconds: number) {
-  const d = new Date(seconds * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
-}
+/** Whether the request names its own member as `user_id`. */
+const named = (req: Req, m: Member) => req.text('user_id') === String(m.user_id);
 
 /** The address book and the share record of the "User" controller. */
 export const address: Controller = {
@@ -76,24 +64,20 @@ export const address: Controller = {
   register(routes, ctx) {
     const { store } = ctx;
 
-    routes.on(User.address_list, (req) => {
-      const m = self(req);
-      if (!isMember(m)) return m;
+    routes.member(User.address_list, (req, m) => {
+      if (!named(req, m)) return fail('账户不符');
       return ok('', { data: addressesOf(store, m.user_id) });
     });
 
-    routes.on(User.address_info, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(User.address_info, (req, m) => {
       const id = idOf(req.text('address_id'));
       if (id === 0) return ok('', { data: { address_id: 0, username: '', mobile: '', addrdesc: '', address: '', is_default: 0 } });
       const row = Number.isNaN(id) ? undefined : addressOf(store, m.user_id, id);
       return row ? ok('', { data: row }) : fail('地址不存在');
     });
 
-    routes.on(User.set_address, (req) => {
-      const m = self(req);
-      if (!isMember(m)) return m;
+    routes.member(User.set_address, (req, m) => {
+      if (!named(req, m)) return fail('账户不符');
       const id = idOf(req.text('address_id'));
       if (Number.isNaN(id)) return fail('地址不存在');
       const v = {
@@ -141,9 +125,8 @@ export const address: Controller = {
       });
     });
 
-    routes.on(User.set_address_default, (req) => {
-      const m = self(req);
-      if (!isMember(m)) return m;
+    routes.member(User.set_address_default, (req, m) => {
+      if (!named(req, m)) return fail('账户不符');
       const id = idOf(req.text('address_id'));
       const flag = req.text('is_default');
       if (flag !== '0' && flag !== '1') return fail('参数错误');
@@ -155,19 +138,16 @@ export const address: Controller = {
       });
     });
 
-    routes.on(User.del_address, (req) => {
-      const m = self(req);
-      if (!isMember(m)) return m;
+    routes.member(User.del_address, (req, m) => {
+      if (!named(req, m)) return fail('账户不符');
       const id = idOf(req.text('address_id'));
       const gone = Number.isNaN(id) ? 0 : store.run('DELETE FROM addresses WHERE address_id = ? AND user_id = ?', [id, m.user_id]).changes;
       return gone ? ok('删除成功') : fail('地址不存在');
     });
 
-    routes.on(User.share_record, (req) => {
-      const m = self(req);
-      if (!isMember(m)) return m;
-      const p = Math.max(1, Math.floor(Number(req.text('p'))) || 1);
-      const size = Math.min(SHARE_PAGE_MAX, Math.max(1, Math.floor(Number(req.text('size'))) || 10));
+    routes.member(User.share_record, (req, m) => {
+      if (!named(req, m)) return fail('账户不符');
+      const { p, size } = pageOf(req);
       const sum = store.get<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE pid = ?', [m.user_id])?.n ?? 0;
       const rows = store.all<{ headimgurl: string; nickname: string; mobile: string; created_at: number }>(
         'SELECT headimgurl, nickname, mobile, created_at FROM users WHERE pid = ? ORDER BY created_at DESC, user_id DESC LIMIT ? OFFSET ?',
@@ -178,9 +158,9 @@ export const address: Controller = {
         headimgurl: r.headimgurl,
         nickname: r.nickname,
         mobile: r.mobile,
-        reg_time: regTime(r.created_at),
+        reg_time: formatMinutes(r.created_at),
       }));
-      return ok('', { resource, total_page: Math.ceil(sum / size), sum });
+      return paged(resource, sum, size);
     });
   },
 };

@@ -1,6 +1,7 @@
 import { Article } from '../../src/api/article';
-import { ENDED, fail, ok } from '../core';
+import { fail, ok } from '../core';
 import type { Controller } from '../schema';
+import { paged, pageOf } from '../lib';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS articles (
@@ -41,8 +42,6 @@ export const ACTIVE_NOTICE = {
     '<p>正文<strong>加粗</strong></p><img src="/img/logo.png" onerror="window.__tovixHit=1"><script>window.__tovixHit=2</script><a href="javascript:window.__tovixHit=3">链接</a>',
 };
 
-const PAGE_MAX = 50;
-
 /** Announcements and the about page. */
 export const article: Controller = {
   schema,
@@ -56,27 +55,23 @@ export const article: Controller = {
   register(routes, ctx) {
     const { store } = ctx;
 
-    routes.on(Article.notice_list, (req) => {
-      if (!req.member()) return ENDED;
-      const p = Math.max(1, Math.floor(Number(req.text('p'))) || 1);
-      const size = Math.min(PAGE_MAX, Math.max(1, Math.floor(Number(req.text('size'))) || 10));
+    routes.member(Article.notice_list, (req) => {
+      const { p, size } = pageOf(req);
       const sum = store.get<{ n: number }>("SELECT COUNT(*) AS n FROM articles WHERE kind = 'notice'")?.n ?? 0;
       const resource = store.all(
         "SELECT article_id, title, add_time FROM articles WHERE kind = 'notice' ORDER BY add_time DESC, article_id DESC LIMIT ? OFFSET ?",
         [size, (p - 1) * size],
       );
-      return ok('', { resource, total_page: Math.ceil(sum / size), sum });
+      return paged(resource, sum, size);
     });
 
-    routes.on(Article.article_detail, (req) => {
-      if (!req.member()) return ENDED;
+    routes.member(Article.article_detail, (req) => {
       const id = Number(req.text('id'));
       const row = Number.isInteger(id) && id > 0 ? store.get("SELECT article_id, title, content, add_time FROM articles WHERE article_id = ? AND kind = 'notice'", [id]) : undefined;
       return row ? ok('', { d: row }) : fail('公告不存在');
     });
 
-    routes.on(Article.about, (req) => {
-      if (!req.member()) return ENDED;
+    routes.member(Article.about, () => {
       const row = store.get<{ content: string }>("SELECT content FROM articles WHERE kind = 'about' ORDER BY article_id LIMIT 1");
       return ok('', { d: row?.content ?? '' });
     });

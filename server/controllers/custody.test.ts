@@ -1,33 +1,24 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from '../app';
 import type { Member } from '../core';
 import { tovMicros } from './custody';
-
-type Server = Awaited<ReturnType<typeof createServer>>;
-type Json = Record<string, any>;
+import { User } from '../../src/api/user';
+import { Trade } from '../../src/api/trade';
+import { Login } from '../../src/api/login';
+import { ALICE, BOB, harness, type Json, type Server, startServer } from '../test/harness';
+import type { Action } from '../../src/api/envelope';
 
 let server: Server;
-const ALICE = { id: 10001, token: 'aliceaaaaaaaaaaaaa', account: '13800000001', password: 'alice123', pay: '123456' };
-const BOB = { id: 10002, token: 'bobbbbbbbbbbbbbbbb', account: '13800000002', password: 'bob12345', pay: '654321' };
 
-async function api(method: 'GET' | 'POST', path: string, fields: Record<string, string | number>): Promise<Json> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-  const url = `http://127.0.0.1:8080/Home/${path}`;
-  const res =
-    method === 'GET'
-      ? await server.app.request(`${url}?${body}`)
-      : await server.app.request(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
-  return (await res.json()) as Json;
-}
+const { call, request } = harness(() => server);
 
 const member = (id: number) => server.store.get<Member>('SELECT * FROM users WHERE user_id = ?', [id])!;
-const info = (who = ALICE) => api('GET', 'User/userInfo/', { user_id: who.id, _token: who.token });
-const apply = (fields: Record<string, string | number> = {}) => api('POST', 'Trade/applytov/', { money: '100', trade_pwd: ALICE.pay, _token: ALICE.token, ...fields });
-const list = (path: string, who = ALICE, p = 1) => api('GET', path, { user_id: who.id, p, size: 10, _token: who.token });
+const info = (who = ALICE) => call(User.userInfo, { user_id: who.id, _token: who.token });
+const apply = (fields: Record<string, string | number> = {}) => call(Trade.applytov, { money: '100', trade_pwd: ALICE.pay, _token: ALICE.token, ...fields });
+const list = (act: Action, who = ALICE, p = 1) => call(act, { user_id: who.id, p, size: 10, _token: who.token });
 
 beforeEach(async () => {
-  server = await createServer({ dataFile: null, uploadDir: '/tmp/tovix-custody-test', testMode: false });
-  for (const who of [ALICE, BOB]) expect((await api('POST', 'Login/index/', { account: who.account, password: who.password, _token: who.token })).status).toBe(1);
+  server = await startServer('custody');
+  for (const who of [ALICE, BOB]) expect((await call(Login.index, { account: who.account, password: who.password, _token: who.token })).status).toBe(1);
 });
 
 describe('chain custody', () => {
@@ -52,7 +43,7 @@ describe('chain custody', () => {
     expect(r).toMatchObject({ status: 1, msg: '托管成功', data: { a1_money: '9000.00' } });
     expect(member(ALICE.id).a1_cents).toBe(1000000 - 100000);
     expect((await info()).data).toMatchObject({ pay_money: '1500.00', total_tov: String((142857143 + 285714286) / 1e6) });
-    const records = await list('Trade/tovlist/');
+    const records = await list(Trade.tovlist);
     expect(records.data[0]).toMatchObject({ pay_money: '1000.00', total_money: '285.714286', left_money: '285.714286', tov_money: '0.000000', price: '0.5', rate: '1.75%' });
     const log = server.store.all<Json>("SELECT a1_cents, note FROM account_log WHERE user_id = ? AND kind = 'custody'", [ALICE.id]);
     expect(log).toEqual([{ a1_cents: -100000, note: '链托管' }]);
@@ -68,7 +59,7 @@ describe('chain custody', () => {
     const before = member(ALICE.id).a1_cents;
     expect(await apply(fields)).toEqual({ status: 0, msg });
     expect(member(ALICE.id).a1_cents).toBe(before);
-    expect((await list('Trade/tovlist/')).data).toHaveLength(1);
+    expect((await list(Trade.tovlist)).data).toHaveLength(1);
   });
 
   it('refuses a package the balance does not cover, after one that it did', async () => {
@@ -76,24 +67,24 @@ describe('chain custody', () => {
     expect((await apply(bob)).status).toBe(1);
     expect(await apply(bob)).toEqual({ status: 0, msg: '余额不足' });
     expect(member(BOB.id).a1_cents).toBe(500000 - 300000);
-    expect((await list('Trade/tovlist/', BOB)).data).toHaveLength(1);
+    expect((await list(Trade.tovlist, BOB)).data).toHaveLength(1);
   });
 
   it('shows each member only their own ledger and records', async () => {
-    const ledger = await list('Trade/tovlog/');
+    const ledger = await list(Trade.tovlog);
     expect(ledger.data).toHaveLength(5);
     expect(ledger.data[0]).toMatchObject({ val: '+2.500000', remark: '托管释放', newval: '12.500000' });
-    expect((await list('Trade/tovlog/', ALICE, 2)).data).toEqual([]);
+    expect((await list(Trade.tovlog, ALICE, 2)).data).toEqual([]);
     await apply();
-    expect((await list('Trade/tovlog/', BOB)).data).toEqual([]);
-    expect((await list('Trade/tovlist/', BOB)).data).toEqual([]);
+    expect((await list(Trade.tovlog, BOB)).data).toEqual([]);
+    expect((await list(Trade.tovlist, BOB)).data).toEqual([]);
     // naming another member with one's own token reads nobody's rows
-    expect(await api('GET', 'Trade/tovlist/', { user_id: ALICE.id, p: 1, size: 10, _token: BOB.token })).not.toHaveProperty('data');
+    expect(await call(Trade.tovlist, { user_id: ALICE.id, p: 1, size: 10, _token: BOB.token })).not.toHaveProperty('data');
   });
 
   it('sends the rules in the language asked for', async () => {
-    expect((await api('GET', 'User/zhinan/', { user_id: ALICE.id, _token: ALICE.token, lang: 'zh' })).msg).toContain('链托管细则');
-    expect((await api('GET', 'User/zhinan/', { user_id: ALICE.id, _token: ALICE.token, lang: 'en' })).msg).toContain('Rules of trusteeship');
+    expect((await call(User.zhinan, { user_id: ALICE.id, _token: ALICE.token, lang: 'zh' })).msg).toContain('链托管细则');
+    expect((await call(User.zhinan, { user_id: ALICE.id, _token: ALICE.token, lang: 'en' })).msg).toContain('Rules of trusteeship');
   });
 
   it.each([
@@ -105,7 +96,7 @@ describe('chain custody', () => {
   ] as const)('%s %s ends an unknown session', async (method, path) => {
     const before = member(ALICE.id).a1_cents;
     const pay: Record<string, string> = method === 'POST' ? { trade_pwd: ALICE.pay } : {};
-    expect((await api(method, path, { user_id: ALICE.id, money: '100', ...pay, _token: 'nosuchtokenxxxxxxx' })).status).toBe(-3);
+    expect((await request(method, path, { user_id: ALICE.id, money: '100', ...pay, _token: 'nosuchtokenxxxxxxx' })).status).toBe(-3);
     expect(member(ALICE.id).a1_cents).toBe(before);
   });
 });

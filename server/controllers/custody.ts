@@ -1,12 +1,11 @@
 import { Trade } from '../../src/api/trade';
 import { User } from '../../src/api/user';
-import { balances, ENDED, fail, loadMember, ok } from '../core';
-import type { Store } from '../db';
+import { balances, fail, loadMember, ok } from '../core';
+import type { Db } from '../db';
 import { fromCents, toCents } from '../money';
 import { setting, type Controller } from '../schema';
 import { CUSTODY_PACKAGES, DEMO_CUSTODY } from '../seed';
-import { pageOf } from './shift';
-import { formatTime, payPasswordOk } from './trade';
+import { formatTime, pageOf, payPasswordOk } from '../lib';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS custody_packages (
@@ -67,7 +66,7 @@ export function tovMicros(cents: number, rate: string, price: string): number | 
 }
 
 /** The TOV price: the one set for custody, else the latest point of the price history. */
-function tovPrice(store: Store): string {
+function tovPrice(store: Db): string {
   const set = setting(store, 'tov_price');
   if (set) return set;
   const last = store.get<{ price: string }>("SELECT price FROM tov_prices ORDER BY add_time DESC, id DESC LIMIT 1");
@@ -120,9 +119,7 @@ export const custody: Controller = {
     const packages = () => store.all<{ money_cents: number; name: string }>('SELECT money_cents, name FROM custody_packages ORDER BY id');
     const rate = () => setting(store, 'exchange_rate', DEFAULT_RATE);
 
-    routes.on(User.userInfo, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(User.userInfo, (req, m) => {
       const sums = store.get<{ pay: number; total: number; got: number }>(
         'SELECT COALESCE(SUM(pay_cents), 0) AS pay, COALESCE(SUM(total_tov_micros), 0) AS total, COALESCE(SUM(released_micros), 0) AS got FROM custody_applications WHERE user_id = ?',
         [m.user_id],
@@ -140,9 +137,7 @@ export const custody: Controller = {
       });
     });
 
-    routes.on(Trade.applytov, async (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Trade.applytov, async (req, m) => {
       const cents = toCents(req.text('money'));
       if (cents === null || !packages().some((p) => p.money_cents === cents)) return fail('请选择托管数量！');
       if (!(await payPasswordOk(req, m, req.text('trade_pwd')))) return fail('交易密码错误');
@@ -164,14 +159,11 @@ export const custody: Controller = {
       });
     });
 
-    routes.on(User.zhinan, (req) => {
-      if (!req.member()) return ENDED;
+    routes.member(User.zhinan, (req) => {
       return ok(req.text('lang') === 'zh' ? RULES.zh : RULES.en);
     });
 
-    routes.on(Trade.tovlog, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Trade.tovlog, (req, m) => {
       const { size, offset } = pageOf(req);
       const rows = store.all<{ val_micros: number; remark: string; newval_micros: number; created_at: number }>(
         'SELECT val_micros, remark, newval_micros, created_at FROM tov_log WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
@@ -187,9 +179,7 @@ export const custody: Controller = {
       });
     });
 
-    routes.on(Trade.tovlist, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Trade.tovlist, (req, m) => {
       const { size, offset } = pageOf(req);
       const rows = store.all<{ pay_cents: number; total_tov_micros: number; released_micros: number; price: string; release_ratio: string; created_at: number }>(
         'SELECT pay_cents, total_tov_micros, released_micros, price, release_ratio, created_at FROM custody_applications WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',

@@ -1,11 +1,10 @@
 import { Mall } from '../../src/api/mall';
-import { balances, ENDED, fail, loadMember, ok, type Member, type Req } from '../core';
-import type { Store } from '../db';
+import { balances, fail, loadMember, ok, type Member, type Req } from '../core';
+import type { Db } from '../db';
 import { fromCents } from '../money';
 import type { Controller } from '../schema';
 import { addressesOf } from './address';
-import { pageOf } from './shift';
-import { formatTime, payPasswordOk } from './trade';
+import { atomically, formatTime, pageOf, payPasswordOk, Refused } from '../lib';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS mall_brands (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
@@ -216,8 +215,7 @@ export const mall: Controller = {
       service_tel: g.service_tel,
     });
 
-    routes.on(Mall.index, (req) => {
-      if (!req.member()) return ENDED;
+    routes.member(Mall.index, (req) => {
       const zone = (type: number) =>
         store.all<GoodsRow>('SELECT * FROM mall_goods WHERE is_on_sale = 1 AND recommend_type = ? ORDER BY goods_id LIMIT 6', [type]).map((g) => row(req, g));
       const gg = store
@@ -229,8 +227,7 @@ export const mall: Controller = {
       return ok('', { data: { gg, tj: zone(3), cx: zone(4), news } });
     });
 
-    routes.on(Mall.goodslist, (req) => {
-      if (!req.member()) return ENDED;
+    routes.member(Mall.goodslist, (req) => {
       const where = ['is_on_sale = 1'];
       const args: (string | number)[] = [];
       const id = (name: string) => {
@@ -264,15 +261,13 @@ export const mall: Controller = {
       return ok('', { data: rows.map((g) => row(req, g)) });
     });
 
-    routes.on(Mall.goodsparam, (req) => {
-      if (!req.member()) return ENDED;
+    routes.member(Mall.goodsparam, () => {
       return ok('', {
         data: { data1: store.all('SELECT id, name FROM mall_brands ORDER BY id'), data3: store.all('SELECT id, name FROM mall_types ORDER BY id') },
       });
     });
 
-    routes.on(Mall.goodsdetail, (req) => {
-      if (!req.member()) return ENDED;
+    routes.member(Mall.goodsdetail, (req) => {
       const g = onSale(req.text('goods_id').trim());
       if (!g) return fail('商品不存在或已下架');
       const images = (kind: string) =>
@@ -289,9 +284,7 @@ export const mall: Controller = {
       });
     });
 
-    routes.on(Mall.preorder, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Mall.preorder, (req, m) => {
       const g = onSale(req.text('goods_id').trim());
       if (!g) return fail('商品不存在或已下架');
       const a = addressesOf(store, m.user_id)[0];
@@ -299,7 +292,7 @@ export const mall: Controller = {
       return ok('', { data: { goods: goodsOut(req, g), addr } });
     });
 
-    routes.on(Mall.buyOrder, (req) => buy(store, req));
+    routes.member(Mall.buyOrder, (req, m) => buy(store, req, m));
 
     const own = (req: Req, m: Member) => {
       const id = req.text('order_id').trim();
@@ -333,24 +326,18 @@ export const mall: Controller = {
       user_note: o.user_note,
     });
 
-    routes.on(Mall.myOrders, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Mall.myOrders, (req, m) => {
       const { size, offset } = pageOf(req);
       const rows = store.all<OrderRow>('SELECT * FROM mall_orders WHERE buyer_id = ? ORDER BY order_id DESC LIMIT ? OFFSET ?', [m.user_id, size, offset]);
       return ok('', { data: rows.map((o) => orderOut(req, o)) });
     });
 
-    routes.on(Mall.orderDetail, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Mall.orderDetail, (req, m) => {
       const o = own(req, m);
       return o ? ok('', { data: orderOut(req, o) }) : fail('订单不存在');
     });
 
-    routes.on(Mall.cancleOrder, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Mall.cancleOrder, (req, m) => {
       if (req.text('type').trim() !== '1') return fail('操作类型错误');
       const o = own(req, m);
       if (!o) return fail('订单不存在');
@@ -368,9 +355,7 @@ export const mall: Controller = {
       });
     });
 
-    routes.on(Mall.confirmOrder, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Mall.confirmOrder, (req, m) => {
       const o = own(req, m);
       if (!o) return fail('订单不存在');
       const moved = store.run(
@@ -384,9 +369,7 @@ export const mall: Controller = {
 
 const MAX_TEXT = { username: 40, mobile: 20, address: 300, remark: 200 } as const;
 
-async function buy(store: Store, req: Req) {
-  const m = req.member();
-  if (!m) return ENDED;
+async function buy(store: Db, req: Req, m: Member) {
   const idText = req.text('goods_id').trim();
   const g = /^\d{1,12}$/.test(idText) ? store.get<GoodsRow>('SELECT * FROM mall_goods WHERE goods_id = ?', [Number(idText)]) : undefined;
   if (!g) return fail('商品不存在');
@@ -409,35 +392,27 @@ async function buy(store: Store, req: Req) {
   // the price is the mall's own record, never the client's
   const total = g.price_cents * num + g.shipping_cents;
   if (total > m.a1_cents) return fail('余额不足');
-  try {
-    return pay(store, m, g, num, total, v);
-  } catch (e) {
-    if (e instanceof Refused) return fail(e.message);
-    throw e;
-  }
+  return atomically(store, () => pay(store, m, g, num, total, v));
 }
 
-function pay(store: Store, m: Member, g: GoodsRow, num: number, total: number, v: Record<'username' | 'mobile' | 'address' | 'remark', string>) {
-  return store.tx(() => {
-    const paid = store.run('UPDATE users SET a1_cents = a1_cents - ? WHERE user_id = ? AND a1_cents >= ?', [total, m.user_id, total]);
-    if (paid.changes !== 1) throw new Refused('余额不足');
-    const taken = store.run('UPDATE mall_goods SET store_count = store_count - ? WHERE goods_id = ? AND is_on_sale = 1 AND store_count >= ?', [
-      num,
-      g.goods_id,
-      num,
-    ]);
-    if (taken.changes !== 1) throw new Refused('库存不足');
-    const sn = `M${Date.now()}${m.user_id}${Math.floor(Math.random() * 1000)}`;
-    store.run(
-      `INSERT INTO mall_orders (order_sn, buyer_id, goods_id, goods_name, original_img, store_id, store_name, store_phone, goods_num,
-         price_cents, shipping_cents, total_cents, consignee, mobile, address, user_note)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [sn, m.user_id, g.goods_id, g.goods_name, g.original_img, g.store_id, g.store_name, g.service_tel, num, g.price_cents, g.shipping_cents, total, v.username, v.mobile, v.address, v.remark],
-    );
-    store.run("INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, 'mall_buy', ?, '购买商品')", [m.user_id, -total]);
-    return ok('购买成功', { data: balances(loadMember(store, m.user_id)!) });
-  });
+/** The payment's steps, run in one transaction by its caller. */
+function pay(store: Db, m: Member, g: GoodsRow, num: number, total: number, v: Record<'username' | 'mobile' | 'address' | 'remark', string>) {
+  const paid = store.run('UPDATE users SET a1_cents = a1_cents - ? WHERE user_id = ? AND a1_cents >= ?', [total, m.user_id, total]);
+  if (paid.changes !== 1) throw new Refused('余额不足');
+  const taken = store.run('UPDATE mall_goods SET store_count = store_count - ? WHERE goods_id = ? AND is_on_sale = 1 AND store_count >= ?', [
+    num,
+    g.goods_id,
+    num,
+  ]);
+  if (taken.changes !== 1) throw new Refused('库存不足');
+  const sn = `M${Date.now()}${m.user_id}${Math.floor(Math.random() * 1000)}`;
+  store.run(
+    `INSERT INTO mall_orders (order_sn, buyer_id, goods_id, goods_name, original_img, store_id, store_name, store_phone, goods_num,
+       price_cents, shipping_cents, total_cents, consignee, mobile, address, user_note)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [sn, m.user_id, g.goods_id, g.goods_name, g.original_img, g.store_id, g.store_name, g.service_tel, num, g.price_cents, g.shipping_cents, total, v.username, v.mobile, v.address, v.remark],
+  );
+  store.run("INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, 'mall_buy', ?, '购买商品')", [m.user_id, -total]);
+  return ok('购买成功', { data: balances(loadMember(store, m.user_id)!) });
 }
 
-/** A refusal inside the payment undoes every step of it. */
-class Refused extends Error {}

@@ -1,8 +1,9 @@
 import { Article } from '../../src/api/article';
 import { ENDED, fail, ok, type Member, type Req } from '../core';
-import type { Store } from '../db';
+import type { Db } from '../db';
 import type { Controller } from '../schema';
 import { isUploadOf } from './account';
+import { formatMinutes, paged, pageOf } from '../lib';
 
 /**
  * Messages with the community staff (`admin_id` above 0 on the staff's), messages between members,
@@ -45,27 +46,11 @@ const TITLE_MAX = 50;
 const SUGGESTION_MIN = 5;
 const SUGGESTION_MAX = 200;
 const SCREENSHOTS_MAX = 3;
-const PAGE_MAX = 50;
 
 const length = (s: string) => [...s].length;
 
-function timeText(seconds: number) {
-  const d = new Date(seconds * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
-}
-
-function paging(req: Req, fallback: number) {
-  const p = Math.max(1, Math.floor(Number(req.text('p'))) || 1);
-  const size = Math.min(PAGE_MAX, Math.max(1, Math.floor(Number(req.text('size'))) || fallback));
-  return { p, size, offset: (p - 1) * size };
-}
-
-const paged = (resource: unknown[], sum: number, size: number, extra: Record<string, unknown> = {}) =>
-  ok('', { resource, total_page: Math.ceil(sum / size), sum, ...extra });
-
 /** The members the member has exchanged messages with, the latest conversation first. */
-function partners(store: Store, userId: number): number[] {
+function partners(store: Db, userId: number): number[] {
   return store
     .all<{ other: number }>(
       `SELECT other FROM (
@@ -78,7 +63,7 @@ function partners(store: Store, userId: number): number[] {
 }
 
 /** The member named by phone number or id, with the last four digits of that phone. */
-function findByAccount(store: Store, account: string): Member | undefined {
+function findByAccount(store: Db, account: string): Member | undefined {
   return store.get<Member>('SELECT * FROM users WHERE mobile = ? OR user_name = ? OR CAST(user_id AS TEXT) = ? ORDER BY user_id LIMIT 1', [account, account, account]);
 }
 
@@ -108,9 +93,8 @@ export const messages: Controller = {
   register(routes, ctx) {
     const { store } = ctx;
 
-    routes.on(Article.add_book_community, (req) => {
-      const m = req.member();
-      if (!m || req.text('user_id') !== String(m.user_id)) return ENDED;
+    routes.member(Article.add_book_community, (req, m) => {
+      if (req.text('user_id') !== String(m.user_id)) return ENDED;
       const content = req.text('content').trim();
       if (!content) return fail('发送内容不能为空');
       if (length(content) > MESSAGE_MAX) return fail(`发送内容最多${MESSAGE_MAX}个字`);
@@ -141,26 +125,23 @@ export const messages: Controller = {
       return fail('参数错误');
     });
 
-    routes.on(Article.book_alist, (req) => {
-      const m = req.member();
-      if (!m || req.text('user_id') !== String(m.user_id)) return ENDED;
-      const { size, offset } = paging(req, 10);
+    routes.member(Article.book_alist, (req, m) => {
+      if (req.text('user_id') !== String(m.user_id)) return ENDED;
+      const { size, offset } = pageOf(req, 10);
       const sum = store.get<{ n: number }>('SELECT COUNT(*) AS n FROM community_messages WHERE user_id = ?', [m.user_id])?.n ?? 0;
       const rows = store.all<{ content: string; admin_id: number; created_at: number }>(
         'SELECT content, admin_id, created_at FROM community_messages WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
         [m.user_id, size, offset],
       );
       return paged(
-        rows.map((r) => ({ content: r.content, admin_id: r.admin_id, add_time: timeText(r.created_at) })),
+        rows.map((r) => ({ content: r.content, admin_id: r.admin_id, add_time: formatMinutes(r.created_at) })),
         sum,
         size,
       );
     });
 
-    routes.on(Article.book_ulist, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
-      const { p, size, offset } = paging(req, 15);
+    routes.member(Article.book_ulist, (req, m) => {
+      const { p, size, offset } = pageOf(req, 15);
       const all = partners(store, m.user_id);
       // later pages walk the list of the first reply, limited to the member's own conversations
       const carried = req.text('user_ids');
@@ -172,12 +153,11 @@ export const messages: Controller = {
       return paged(resource, ids.length, size, p === 1 ? { user_ids: ids.join(',') } : {});
     });
 
-    routes.on(Article.book_ulist_detail, (req) => {
-      const m = req.member();
-      if (!m || req.text('user_id') !== String(m.user_id)) return ENDED;
+    routes.member(Article.book_ulist_detail, (req, m) => {
+      if (req.text('user_id') !== String(m.user_id)) return ENDED;
       const other = Number(req.text('other_id'));
       if (!Number.isInteger(other) || !partners(store, m.user_id).includes(other)) return paged([], 0, 10);
-      const { size, offset } = paging(req, 10);
+      const { size, offset } = pageOf(req, 10);
       const pair = [m.user_id, other, other, m.user_id];
       const where = '(send_id = ? AND receive_id = ?) OR (send_id = ? AND receive_id = ?)';
       const sum = store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM member_messages WHERE ${where}`, pair)?.n ?? 0;
@@ -186,15 +166,14 @@ export const messages: Controller = {
         [...pair, size, offset],
       );
       return paged(
-        rows.map((r) => ({ content: r.content, send_id: r.send_id, receive_id: r.receive_id, add_time: timeText(r.created_at) })),
+        rows.map((r) => ({ content: r.content, send_id: r.send_id, receive_id: r.receive_id, add_time: formatMinutes(r.created_at) })),
         sum,
         size,
       );
     });
 
-    routes.on(Article.addBook, (req) => {
-      const m = req.member();
-      if (!m || req.text('user_id') !== String(m.user_id)) return ENDED;
+    routes.member(Article.addBook, (req, m) => {
+      if (req.text('user_id') !== String(m.user_id)) return ENDED;
       const title = req.text('title');
       const content = req.text('content');
       const body = content.trim();
@@ -210,25 +189,22 @@ export const messages: Controller = {
       return ok('提交成功，我们会尽快回复');
     });
 
-    routes.on(Article.book_list, (req) => {
-      const m = req.member();
-      if (!m || req.text('user_id') !== String(m.user_id)) return ENDED;
-      const { size, offset } = paging(req, 10);
+    routes.member(Article.book_list, (req, m) => {
+      if (req.text('user_id') !== String(m.user_id)) return ENDED;
+      const { size, offset } = pageOf(req, 10);
       const sum = store.get<{ n: number }>('SELECT COUNT(*) AS n FROM suggestions WHERE user_id = ?', [m.user_id])?.n ?? 0;
       const rows = store.all<{ id: number; title: string; created_at: number }>(
         'SELECT id, title, created_at FROM suggestions WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
         [m.user_id, size, offset],
       );
       return paged(
-        rows.map((r) => ({ id: r.id, title: r.title, add_time: timeText(r.created_at) })),
+        rows.map((r) => ({ id: r.id, title: r.title, add_time: formatMinutes(r.created_at) })),
         sum,
         size,
       );
     });
 
-    routes.on(Article.book_detail, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Article.book_detail, (req, m) => {
       const id = Number(req.text('id'));
       const row = Number.isInteger(id)
         ? store.get<{ title: string; content: string; img_list: string; reply_content: string }>(

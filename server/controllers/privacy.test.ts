@@ -1,15 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from '../app';
-
-type Server = Awaited<ReturnType<typeof createServer>>;
-type Json = Record<string, any>;
+import { Login } from '../../src/api/login';
+import { User } from '../../src/api/user';
+import { Trade } from '../../src/api/trade';
+import { ALICE, ALICE_CARD, BOB, BOB_CARD, CAROL, harness, type Json, type Server, startServer } from '../test/harness';
 
 let server: Server;
-const ALICE = { id: 10001, token: 'aliceaaaaaaaaaaaaa', account: '13800000001', password: 'alice123', pay: '123456' };
-const BOB = { id: 10002, token: 'bobbbbbbbbbbbbbbbb', account: '13800000002', password: 'bob12345', pay: '654321' };
-const CAROL = { id: 10003, token: 'carolccccccccccccc', account: '13800000003', password: 'carol123', pay: '111111' };
-const ALICE_CARD = { bank_name: '中国银行', bank_addr: '海淀支行', bank_account: '李雷', bank_card: '6222000011112222' };
-const BOB_CARD = { bank_name: '招商银行', bank_addr: '深圳分行', bank_account: '王小明', bank_card: '6225880112345678' };
 // what identifies a person or an account of each member, as seeded or added here
 const PRIVATE = {
   alice: [ALICE.account, ALICE_CARD.bank_account, ALICE_CARD.bank_card],
@@ -17,25 +12,17 @@ const PRIVATE = {
   carol: [CAROL.account, '陈卡萝', '6222020200112233'],
 };
 
-async function api(method: 'GET' | 'POST', path: string, fields: Record<string, string | number>): Promise<Json> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-  const url = `http://127.0.0.1:8080/Home/${path}`;
-  const res =
-    method === 'GET'
-      ? await server.app.request(`${url}?${body}`)
-      : await server.app.request(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
-  return (await res.json()) as Json;
-}
+const { call, request } = harness(() => server);
 const get = (who: typeof ALICE, path: string, fields: Record<string, string | number> = {}) =>
-  api('GET', path, { p: 1, size: 10, user_id: who.id, ...fields, _token: who.token });
+  request('GET', path, { p: 1, size: 10, user_id: who.id, ...fields, _token: who.token });
 const leaks = (reply: unknown, secrets: string[]) => secrets.filter((s) => JSON.stringify(reply).includes(s));
 
 let bobOrder: number;
 
 beforeEach(async () => {
-  server = await createServer({ dataFile: null, uploadDir: '/tmp/tovix-privacy-test', testMode: false });
-  for (const who of [ALICE, BOB, CAROL]) await api('POST', 'Login/index/', { account: who.account, password: who.password, _token: who.token });
-  await api('POST', 'User/set_one_bank/', {
+  server = await startServer('privacy');
+  for (const who of [ALICE, BOB, CAROL]) await call(Login.index, { account: who.account, password: who.password, _token: who.token });
+  await call(User.set_one_bank, {
     uid: ALICE.id,
     bank_id: 0,
     AccountName: ALICE_CARD.bank_account,
@@ -46,7 +33,7 @@ beforeEach(async () => {
     _token: ALICE.token,
     is_def: 1,
   });
-  const placed = await api('POST', 'Trade/do_trade/', { user_id: BOB.id, trade_pwd: BOB.pay, type: 2, money: 500, ...BOB_CARD, country: '中国', _token: BOB.token });
+  const placed = await call(Trade.do_trade, { user_id: BOB.id, trade_pwd: BOB.pay, type: 2, money: 500, ...BOB_CARD, country: '中国', _token: BOB.token });
   expect(placed.status).toBe(1);
   bobOrder = server.store.get<{ id: number }>('SELECT id FROM trade_orders WHERE seller_id = ? ORDER BY id DESC', [BOB.id])!.id;
 });
@@ -66,7 +53,7 @@ describe('what the trade replies tell whom', () => {
 
   it('once matched, each list carries only the account lines its rows show, and only the detail a phone', async () => {
     const take = { user_id: ALICE.id, trade_pwd: ALICE.pay, type: 1, tid: bobOrder, ...ALICE_CARD, _token: ALICE.token };
-    expect((await api('POST', 'Trade/updateTrade/', take)).status).toBe(1);
+    expect((await call(Trade.cancelTradePost, take)).status).toBe(1);
     const row = (reply: Json, list = 'resource') => (reply[list] as Json[]).find((o) => o.id === bobOrder)!;
 
     const remit = row(await get(ALICE, 'Trade/remitList/'));
@@ -81,9 +68,9 @@ describe('what the trade replies tell whom', () => {
     expect(leaks([unfinished, selling], [BOB_CARD.bank_card, ALICE_CARD.bank_card])).toEqual([]);
     expect(leaks([remit, unfinished, selling, centre], [ALICE.account, BOB.account])).toEqual([]);
 
-    const detail = await api('GET', 'Trade/get_trade/', { trade_id: bobOrder, _token: ALICE.token });
+    const detail = await call(Trade.get_trade, { trade_id: bobOrder, _token: ALICE.token });
     expect(detail.data).toMatchObject({ telephone: BOB.account, bank_card: BOB_CARD.bank_card, buy_telephone: ALICE.account });
-    expect((await api('GET', 'Trade/get_trade/', { trade_id: bobOrder, _token: CAROL.token })).status).toBe(0);
+    expect((await call(Trade.get_trade, { trade_id: bobOrder, _token: CAROL.token })).status).toBe(0);
     const others = await get(CAROL, 'Trade/buy_center/', { country: '中国' });
     expect(leaks(others, [...PRIVATE.alice, ...PRIVATE.bob])).toEqual([]);
   });

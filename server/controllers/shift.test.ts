@@ -1,24 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createServer } from '../app';
 import type { Member } from '../core';
 import { setSetting } from '../schema';
-
-type Server = Awaited<ReturnType<typeof createServer>>;
-type Json = Record<string, any>;
+import { Shift } from '../../src/api/shift';
+import { Login } from '../../src/api/login';
+import { User } from '../../src/api/user';
+import { TovPrice, Wallet } from '../../src/api/wallet';
+import { ALICE, BOB, harness, type Json, type Server, startServer } from '../test/harness';
 
 let server: Server;
-const ALICE = { id: 10001, token: 'aliceaaaaaaaaaaaaa', account: '13800000001', password: 'alice123', pay: '123456' };
-const BOB = { id: 10002, token: 'bobbbbbbbbbbbbbbbb', account: '13800000002', password: 'bob12345', pay: '654321' };
 
-async function api(method: 'GET' | 'POST', path: string, fields: Record<string, string | number>): Promise<Json> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-  const url = `http://127.0.0.1:8080/Home/${path}`;
-  const res =
-    method === 'GET'
-      ? await server.app.request(`${url}?${body}`)
-      : await server.app.request(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
-  return (await res.json()) as Json;
-}
+const { call } = harness(() => server);
 
 const member = (id: number) => server.store.get<Member>('SELECT * FROM users WHERE user_id = ?', [id])!;
 const total = () => member(ALICE.id).a1_cents + member(BOB.id).a1_cents;
@@ -34,11 +25,11 @@ const transfer = (fields: Record<string, string | number> = {}) => ({
   ...fields,
 });
 const send = (fields: Record<string, string | number> = {}) =>
-  api('POST', 'Shift/do_shift_user/', { ...transfer(fields), to_id: BOB.id, trade_pwd: ALICE.pay, ...fields });
+  call(Shift.do_shift_user_scan, { ...transfer(fields), to_id: BOB.id, trade_pwd: ALICE.pay, ...fields });
 
 beforeEach(async () => {
-  server = await createServer({ dataFile: null, uploadDir: '/tmp/tovix-shift-test', testMode: false });
-  for (const who of [ALICE, BOB]) expect((await api('POST', 'Login/index/', { account: who.account, password: who.password, _token: who.token })).status).toBe(1);
+  server = await startServer('shift');
+  for (const who of [ALICE, BOB]) expect((await call(Login.index, { account: who.account, password: who.password, _token: who.token })).status).toBe(1);
 });
 
 describe('transfers between members', () => {
@@ -46,7 +37,7 @@ describe('transfers between members', () => {
     ['the phone number', BOB.account],
     ['the member id, with blanks', ` ${BOB.id} `],
   ])('names the payee by %s', async (_n, account) => {
-    const r = await api('POST', 'Shift/check_ouser/', transfer({ account }));
+    const r = await call(Shift.check_ouser_scan, transfer({ account }));
     expect(r).toMatchObject({ status: 1, data: { user_id: BOB.id } });
   });
 
@@ -60,11 +51,11 @@ describe('transfers between members', () => {
     expect(log(ALICE.id).map((l) => [l.note, l.a1_cents])).toEqual([['转出', -1234]]);
     expect(log(BOB.id).map((l) => [l.note, l.a1_cents])).toEqual([['转入', 1234]]);
 
-    const sent = await api('GET', 'Shift/transfer_log/', { user_id: ALICE.id, p: 1, size: 10, _token: ALICE.token });
+    const sent = await call(Shift.transfer_log, { user_id: ALICE.id, p: 1, size: 10, _token: ALICE.token });
     expect(sent).toMatchObject({ status: 1, total_page: 1, sum: 1, resource: [{ toname: 'Bob', to_id: BOB.id, money: '12.34' }] });
-    const got = await api('GET', 'Shift/shift_log/', { user_id: BOB.id, p: 1, size: 10, _token: BOB.token });
+    const got = await call(Shift.shift_log, { user_id: BOB.id, p: 1, size: 10, _token: BOB.token });
     expect(got).toMatchObject({ sum: 1, resource: [{ toname: 'Alice', user_id: ALICE.id, money: '12.34' }] });
-    const balance = await api('GET', 'User/accountLog/', { user_id: BOB.id, p: 1, size: 12, tab: 1, _token: BOB.token });
+    const balance = await call(User.accountLog, { user_id: BOB.id, p: 1, size: 12, tab: 1, _token: BOB.token });
     expect(balance.resource[0]).toMatchObject({ from_name: '转入', val: '+12.34' });
   });
 
@@ -98,11 +89,11 @@ describe('transfers between members', () => {
     ['a negative amount', '-1', '请输入正确的转出金额'],
     ['one cent above the balance', '10000.01', '余额不足'],
   ])('the payee check refuses %s before any password is asked', async (_n, money, msg) => {
-    expect(await api('POST', 'Shift/check_ouser/', transfer({ money }))).toEqual({ status: 0, msg });
+    expect(await call(Shift.check_ouser_scan, transfer({ money }))).toEqual({ status: 0, msg });
   });
 
   it.each(['1', '1.00', '10000.00'])('the payee check lets %s through', async (money) => {
-    expect(await api('POST', 'Shift/check_ouser/', transfer({ money }))).toMatchObject({ status: 1, data: { user_id: BOB.id } });
+    expect(await call(Shift.check_ouser_scan, transfer({ money }))).toMatchObject({ status: 1, data: { user_id: BOB.id } });
   });
 
   it.each([
@@ -122,24 +113,24 @@ describe('transfers between members', () => {
 
   it("ends the session of a token that is not the member's", async () => {
     expect((await send({ _token: BOB.token })).status).toBe(-3);
-    expect((await api('POST', 'Shift/check_ouser/', transfer({ _token: 'nobody' }))).status).toBe(-3);
+    expect((await call(Shift.check_ouser_scan, transfer({ _token: 'nobody' }))).status).toBe(-3);
     expect(member(ALICE.id).a1_cents).toBe(1000000);
   });
 });
 
 describe('conversion into points', () => {
-  const convert = (num: string | number, pay = ALICE.pay) => api('POST', 'Shift/do_convert/', { user_id: ALICE.id, trade_pwd: pay, num, _token: ALICE.token });
+  const convert = (num: string | number, pay = ALICE.pay) => call(Shift.do_convert, { user_id: ALICE.id, trade_pwd: pay, num, _token: ALICE.token });
 
   it('takes whole hundreds of balance and credits six points for each', async () => {
     const r = await convert(200);
     expect(r).toMatchObject({ status: 1, data: { a1_money: '9800.00', a2_money: '1700.00' } });
-    const list = await api('GET', 'Shift/convert_log/', { user_id: ALICE.id, p: 1, size: 10, _token: ALICE.token });
+    const list = await call(Shift.convert_log, { user_id: ALICE.id, p: 1, size: 10, _token: ALICE.token });
     expect(list).toMatchObject({ sum: 1, resource: [{ money: '200.00', conver_money: '1200.00' }] });
     expect(list.resource[0].d_time).toMatch(/^\d{4}-\d\d-\d\d$/);
     expect(list.resource[0].h_time).toMatch(/^\d\d:\d\d:\d\d$/);
-    const points = await api('GET', 'User/accountLog/', { user_id: ALICE.id, p: 1, size: 12, tab: 2, _token: ALICE.token });
+    const points = await call(User.accountLog, { user_id: ALICE.id, p: 1, size: 12, tab: 2, _token: ALICE.token });
     expect(points.resource[0]).toMatchObject({ from_name: '积分兑换', val: '+1200.00' });
-    const balance = await api('GET', 'User/accountLog/', { user_id: ALICE.id, p: 1, size: 12, tab: 1, _token: ALICE.token });
+    const balance = await call(User.accountLog, { user_id: ALICE.id, p: 1, size: 12, tab: 1, _token: ALICE.token });
     expect(balance.resource[0]).toMatchObject({ from_name: '积分兑换', val: '-200.00' });
   });
 
@@ -189,7 +180,7 @@ describe('conversion into points', () => {
     ['a stale token', { _token: 'nobodyaaaaaaaaaaaa' }],
     ["another member's id", { user_id: BOB.id }],
   ])('answers -3 to %s and converts nothing', async (_n, fields) => {
-    const r = await api('POST', 'Shift/do_convert/', { user_id: ALICE.id, trade_pwd: ALICE.pay, num: 100, _token: ALICE.token, ...fields });
+    const r = await call(Shift.do_convert, { user_id: ALICE.id, trade_pwd: ALICE.pay, num: 100, _token: ALICE.token, ...fields });
     expect(r.status).toBe(-3);
     expect([member(ALICE.id).a1_cents, member(ALICE.id).a2_cents]).toEqual([1000000, 50000]);
   });
@@ -197,9 +188,9 @@ describe('conversion into points', () => {
 
 describe('wallet and records', () => {
   it('the wallet answers the three amounts and the coin quotes; the price history is in time order', async () => {
-    const w = await api('GET', 'User/myWallet/', { user_id: ALICE.id, _token: ALICE.token });
+    const w = await call(User.myWallet, { user_id: ALICE.id, _token: ALICE.token });
     expect(w).toMatchObject({ status: 1, data: { a1_money: '10000.00', a2_money: '500.00', a3_money: '12.5' }, eth_data: { BTC: { price_usd: '64250.12' } } });
-    const p = await api('GET', 'Trade/tovprice/', { user_id: ALICE.id, _token: ALICE.token });
+    const p = await call(TovPrice.tovprice, { user_id: ALICE.id, _token: ALICE.token });
     const times = (p.data as Json[]).map((x) => Number(x.add_time));
     expect(times.length).toBeGreaterThan(10);
     expect([...times].sort((a, b) => a - b)).toEqual(times);
@@ -207,39 +198,39 @@ describe('wallet and records', () => {
 
   it('pages the account log twelve entries at a time', async () => {
     for (let i = 0; i < 9; i++) expect((await send({ money: 1 })).status).toBe(1);
-    const first = await api('GET', 'User/accountLog/', { user_id: ALICE.id, p: 1, size: 12, tab: 1, _token: ALICE.token });
+    const first = await call(User.accountLog, { user_id: ALICE.id, p: 1, size: 12, tab: 1, _token: ALICE.token });
     // three demo entries of the balance and nine transfers
     expect([first.sum, first.total_page, first.resource.length]).toEqual([12, 1, 12]);
     await send({ money: 1 });
-    const again = await api('GET', 'User/accountLog/', { user_id: ALICE.id, p: 2, size: 12, tab: 1, _token: ALICE.token });
+    const again = await call(User.accountLog, { user_id: ALICE.id, p: 2, size: 12, tab: 1, _token: ALICE.token });
     expect([again.sum, again.total_page, again.resource.length]).toEqual([13, 2, 1]);
     expect(again.resource[0].from_name).toBe('买入');
   });
 
   it('names the payee of a scanned code, never the member itself', async () => {
-    const r = await api('POST', 'User/getWallets', { from_id: ALICE.id, to_id: BOB.id, _token: ALICE.token });
+    const r = await call(User.getWallets, { from_id: ALICE.id, to_id: BOB.id, _token: ALICE.token });
     expect(r).toMatchObject({ status: 1, data: { tuser: { user_id: BOB.id, mobile: '138****0002', nickname: 'Bob' } } });
     expect(JSON.stringify(r)).not.toContain('trade_pwd');
     expect(JSON.stringify(r.data.tuser)).not.toContain(BOB.account);
-    expect((await api('POST', 'User/getWallets', { from_id: ALICE.id, to_id: ALICE.id, _token: ALICE.token })).msg).toBe('收款人不能是自己');
-    expect((await api('POST', 'User/getWallets', { from_id: BOB.id, to_id: BOB.id, _token: ALICE.token })).status).toBe(0);
-    expect((await api('POST', 'Wallet/getWallets', { from_id: 1, to_id: ALICE.id })).status).toBe(0);
+    expect((await call(User.getWallets, { from_id: ALICE.id, to_id: ALICE.id, _token: ALICE.token })).msg).toBe('收款人不能是自己');
+    expect((await call(User.getWallets, { from_id: BOB.id, to_id: BOB.id, _token: ALICE.token })).status).toBe(0);
+    expect((await call(Wallet.getWallets, { from_id: 1, to_id: ALICE.id })).status).toBe(0);
   });
 
   it('takes the masked phone of a scanned payee as the account of a scanned transfer, and of nothing else', async () => {
     const scanned = { account: '138****0002', type: 1, last_phone: '' };
-    expect((await api('POST', 'Shift/check_ouser/', transfer(scanned))).msg).toBe('对方账户不存在');
-    await api('POST', 'User/getWallets', { from_id: ALICE.id, to_id: BOB.id, _token: ALICE.token });
-    expect((await api('POST', 'Shift/check_ouser/', transfer({ ...scanned, type: 0, last_phone: '0002' }))).msg).toBe('对方账户不存在');
-    expect(await api('POST', 'Shift/check_ouser/', transfer(scanned))).toMatchObject({ status: 1, data: { user_id: BOB.id } });
+    expect((await call(Shift.check_ouser_scan, transfer(scanned))).msg).toBe('对方账户不存在');
+    await call(User.getWallets, { from_id: ALICE.id, to_id: BOB.id, _token: ALICE.token });
+    expect((await call(Shift.check_ouser_scan, transfer({ ...scanned, type: 0, last_phone: '0002' }))).msg).toBe('对方账户不存在');
+    expect(await call(Shift.check_ouser_scan, transfer(scanned))).toMatchObject({ status: 1, data: { user_id: BOB.id } });
     const before = total();
     expect((await send(scanned)).status).toBe(1);
     expect(member(BOB.id).a1_cents).toBe(500000 + 1234);
     expect(total()).toBe(before);
     // the scan names one payee to one payer only
-    await api('POST', 'Login/index/', { account: '13800000003', password: 'carol123', _token: 'carolccccccccccccc' });
+    await call(Login.index, { account: '13800000003', password: 'carol123', _token: 'carolccccccccccccc' });
     expect(
-      (await api('POST', 'Shift/check_ouser/', { user_id: 10003, account: '138****0002', money: 1, type: 1, _token: 'carolccccccccccccc' })).msg,
+      (await call(Shift.check_ouser_scan, { user_id: 10003, account: '138****0002', money: 1, type: 1, _token: 'carolccccccccccccc' })).msg,
     ).toBe('对方账户不存在');
   });
 });

@@ -1,10 +1,10 @@
 import { Shift } from '../../src/api/shift';
-import { balances, ENDED, fail, loadMember, ok, type Member, type Req } from '../core';
-import type { Store } from '../db';
+import { balances, fail, loadMember, ok, type Member, type Req } from '../core';
+import type { Db } from '../db';
 import { fromCents, toCents } from '../money';
 import { setting, type Controller } from '../schema';
-import { atomically, formatTime, payPasswordOk, Refused } from './trade';
 import { maskPhone, SCAN_TTL_SECONDS } from './wallet';
+import { atomically, formatTime, paged, pageOf, payPasswordOk, Refused } from '../lib';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS transfers (
@@ -32,19 +32,8 @@ export const CONVERT_STEP = 100;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** The page asked for: `p` from 1, `size` 1 to 50. */
-export function pageOf(req: Req) {
-  const p = Math.max(1, Math.floor(Number(req.text('p'))) || 1);
-  const size = Math.min(50, Math.max(1, Math.floor(Number(req.text('size'))) || 10));
-  return { p, size, offset: (p - 1) * size };
-}
-
-export function paged<T>(rows: T[], sum: number, size: number) {
-  return { status: 1, msg: '', resource: rows, total_page: Math.ceil(sum / size), sum };
-}
-
 /** The payee named by an account: a phone number or a member id; after a scan, also the masked phone the scan showed. */
-function findPayee(store: Store, account: string, payer: Member, scanned: boolean): Member | null {
+function findPayee(store: Db, account: string, payer: Member, scanned: boolean): Member | null {
   if (!account) return null;
   if (scanned && account.includes('*')) {
     const scan = store.get<{ payee_id: number }>('SELECT payee_id FROM scanned_payees WHERE payer_id = ? AND scanned_at >= ?', [
@@ -62,7 +51,7 @@ function findPayee(store: Store, account: string, payer: Member, scanned: boolea
 type Checked = { ok: true; payee: Member; cents: number; type: 0 | 1 } | { ok: false; reply: Record<string, unknown> };
 
 /** Every rule of a transfer that does not need the password; the same for the check and the transfer. */
-function checkTransfer(store: Store, req: Req, m: Member): Checked {
+function checkTransfer(store: Db, req: Req, m: Member): Checked {
   const refuse = (msg: string): Checked => ({ ok: false, reply: fail(msg) });
   const type = req.text('type');
   if (type !== '0' && type !== '1') return refuse('转账类型错误');
@@ -82,16 +71,12 @@ export const shift: Controller = {
   register(routes, ctx) {
     const { store } = ctx;
 
-    routes.on(Shift.check_ouser, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Shift.check_ouser, (req, m) => {
       const c = checkTransfer(store, req, m);
       return c.ok ? ok('', { data: { user_id: c.payee.user_id } }) : c.reply;
     });
 
-    routes.on(Shift.do_shift_user, async (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Shift.do_shift_user, async (req, m) => {
       const c = checkTransfer(store, req, m);
       if (!c.ok) return c.reply;
       if (req.text('to_id') !== String(c.payee.user_id)) return fail('收款人已改变，请重新确认');
@@ -108,9 +93,7 @@ export const shift: Controller = {
       });
     });
 
-    const transferRows = (req: Req, mine: 'from_id' | 'to_id') => {
-      const m = req.member();
-      if (!m) return ENDED;
+    const transferRows = (req: Req, m: Member, mine: 'from_id' | 'to_id') => {
       const other = mine === 'from_id' ? 'to_id' : 'from_id';
       const { size, offset } = pageOf(req);
       const sum = store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM transfers WHERE ${mine} = ?`, [m.user_id])?.n ?? 0;
@@ -132,12 +115,10 @@ export const shift: Controller = {
         size,
       );
     };
-    routes.on(Shift.transfer_log, (req) => transferRows(req, 'from_id'));
-    routes.on(Shift.shift_log, (req) => transferRows(req, 'to_id'));
+    routes.member(Shift.transfer_log, (req, m) => transferRows(req, m, 'from_id'));
+    routes.member(Shift.shift_log, (req, m) => transferRows(req, m, 'to_id'));
 
-    routes.on(Shift.do_convert, async (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Shift.do_convert, async (req, m) => {
       const text = req.text('num').trim();
       if (!/^\d{1,9}$/.test(text)) return fail('兑换金额为100的整数倍');
       const num = Number(text);
@@ -162,9 +143,7 @@ export const shift: Controller = {
       });
     });
 
-    routes.on(Shift.convert_log, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Shift.convert_log, (req, m) => {
       const { size, offset } = pageOf(req);
       const sum = store.get<{ n: number }>('SELECT COUNT(*) AS n FROM conversions WHERE user_id = ?', [m.user_id])?.n ?? 0;
       const rows = store.all<{ money_cents: number; points_cents: number; created_at: number }>(

@@ -1,37 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from '../app';
 import type { Member } from '../core';
-
-type Server = Awaited<ReturnType<typeof createServer>>;
-type Json = Record<string, any>;
-type Value = string | number | string[];
+import { Store } from '../../src/api/store';
+import { Login } from '../../src/api/login';
+import { ALICE, BOB, CAROL, harness, type Json, ORIGIN, type Server, startServer, type Value } from '../test/harness';
 
 let server: Server;
-const ORIGIN = 'http://127.0.0.1:8080/';
-const ALICE = { id: 10001, token: 'aliceaaaaaaaaaaaaa', account: '13800000001', password: 'alice123' };
-const BOB = { id: 10002, token: 'bobbbbbbbbbbbbbbbb', account: '13800000002', password: 'bob12345' };
-const CAROL = { id: 10003, token: 'carolccccccccccccc', account: '13800000003', password: 'carol123' };
 const IMG = (cat: string, n = 'a') => `${ORIGIN}files/tovix/Uploads/goods/${cat}/${n.repeat(32)}.jpg`;
 
-async function api(method: 'GET' | 'POST', path: string, fields: Record<string, Value>): Promise<Json> {
-  const p = new URLSearchParams();
-  for (const [k, v] of Object.entries(fields)) {
-    if (Array.isArray(v)) for (const item of v) p.append(`${k}[]`, item);
-    else p.append(k, String(v));
-  }
-  const url = `${ORIGIN}Home/${path}`;
-  const res =
-    method === 'GET'
-      ? await server.app.request(`${url}?${p}`)
-      : await server.app.request(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: p.toString() });
-  return (await res.json()) as Json;
-}
+const { call, request } = harness(() => server);
 
 const cents = (id: number) => server.store.get<Member>('SELECT * FROM users WHERE user_id = ?', [id])!.a1_cents;
 const apply = (who: typeof ALICE, name: string) =>
-  api('POST', 'Store/apply_store/', { user_id: who.id, mobile: who.account, store_name: name, _token: who.token, type_id: 1, business_id: 1, brand_id: 1 });
+  call(Store.apply_store, { user_id: who.id, mobile: who.account, store_name: name, _token: who.token, type_id: 1, business_id: 1, brand_id: 1 });
 const goods = (who: typeof ALICE, extra: Record<string, Value> = {}) =>
-  api('POST', 'Store/add_shop/', {
+  call(Store.add_shop, {
     user_id: who.id,
     goods_name: '茶叶',
     shop_price: '12.50',
@@ -45,26 +27,26 @@ const goods = (who: typeof ALICE, extra: Record<string, Value> = {}) =>
     goods_images: [IMG('goods_images', 'b')],
     ...extra,
   });
-const ordersOf = (who: typeof ALICE) => api('GET', 'Store/my_orders/', { p: 1, size: 10, user_id: who.id, _token: who.token });
-const sellerTabs = () => api('GET', 'Store/store_order_list/', { p: 1, size: 10, user_id: BOB.id, _token: BOB.token });
+const ordersOf = (who: typeof ALICE) => call(Store.my_orders, { p: 1, size: 10, user_id: who.id, _token: who.token });
+const sellerTabs = () => call(Store.store_order_list, { p: 1, size: 10, user_id: BOB.id, _token: BOB.token });
 
 beforeEach(async () => {
-  server = await createServer({ dataFile: null, uploadDir: '/tmp/tovix-store-test', testMode: false });
-  for (const who of [ALICE, BOB, CAROL]) expect((await api('POST', 'Login/index/', { account: who.account, password: who.password, _token: who.token })).status).toBe(1);
+  server = await startServer('store');
+  for (const who of [ALICE, BOB, CAROL]) expect((await call(Login.index, { account: who.account, password: who.password, _token: who.token })).status).toBe(1);
 });
 
 describe('store application and cancellation', () => {
   it('holds the deposit, opens the store once and keeps names unique', async () => {
     const before = cents(ALICE.id);
-    expect((await api('GET', 'Store/get_store/', { user_id: ALICE.id, _token: ALICE.token })).status).toBe(1);
-    expect(await api('GET', 'Store/check_store_name/', { user_id: ALICE.id, store_name: ' Bob的小店 ', _token: ALICE.token })).toMatchObject({ status: -1 });
+    expect((await call(Store.get_store, { user_id: ALICE.id, _token: ALICE.token })).status).toBe(1);
+    expect(await call(Store.check_store_name, { user_id: ALICE.id, store_name: ' Bob的小店 ', _token: ALICE.token })).toMatchObject({ status: -1 });
     expect(await apply(ALICE, 'Bob的小店')).toMatchObject({ status: -1 });
     expect(await apply(ALICE, ' 爱丽丝 ')).toMatchObject({ status: 1 });
     expect(cents(ALICE.id)).toBe(before - 100000);
     expect(await apply(ALICE, '第二家')).toMatchObject({ status: 0 });
     expect(cents(ALICE.id)).toBe(before - 100000);
-    expect((await api('GET', 'Store/get_store/', { user_id: ALICE.id, _token: ALICE.token })).status).toBe(0);
-    const info = await api('GET', 'Store/apply_store/', { user_id: ALICE.id, _token: ALICE.token });
+    expect((await call(Store.get_store, { user_id: ALICE.id, _token: ALICE.token })).status).toBe(0);
+    const info = await call(Store.apply_store_info, { user_id: ALICE.id, _token: ALICE.token });
     expect(info.store).toMatchObject({ store_name: '爱丽丝' });
     expect(info.store_types.length).toBeGreaterThan(0);
   });
@@ -76,20 +58,20 @@ describe('store application and cancellation', () => {
   });
 
   it('cancels only without goods on sale and unshipped orders, and ends the right to apply', async () => {
-    const cancel = () => api('POST', 'Store/cancel_shop/', { user_id: BOB.id, content: '不想再开店了', _token: BOB.token });
+    const cancel = () => call(Store.cancel_shop, { user_id: BOB.id, content: '不想再开店了', _token: BOB.token });
     expect(await cancel()).toMatchObject({ status: 0, msg: '有未下架的商品不能撤销店铺' });
     server.store.run('UPDATE goods SET is_on_sale = 0');
     expect(await cancel()).toMatchObject({ status: 0, msg: '有未发货的订单不能撤销店铺' });
     server.store.run('UPDATE store_orders SET order_status = 3 WHERE shipping_status = 0');
     expect((await cancel()).status).toBe(1);
-    expect((await api('GET', 'Store/get_store/', { user_id: BOB.id, _token: BOB.token })).status).toBe(1);
+    expect((await call(Store.get_store, { user_id: BOB.id, _token: BOB.token })).status).toBe(1);
     expect(await apply(BOB, '新店')).toMatchObject({ status: 0 });
   });
 
   it('gives the deposit back once, with the new balances', async () => {
     const before = cents(ALICE.id);
     await apply(ALICE, '爱丽丝');
-    const cancel = () => api('POST', 'Store/cancel_shop/', { user_id: ALICE.id, content: '不想再开店了', _token: ALICE.token });
+    const cancel = () => call(Store.cancel_shop, { user_id: ALICE.id, content: '不想再开店了', _token: ALICE.token });
     const r = await cancel();
     expect(r).toMatchObject({ status: 1, data: { a1_money: (before / 100).toFixed(2) } });
     expect(await cancel()).toMatchObject({ status: 0 });
@@ -103,7 +85,7 @@ describe('goods', () => {
     expect(await goods(ALICE, { goods_images: ['https://evil.example/x.jpg'] })).toMatchObject({ status: 0 });
     const r = await goods(ALICE, { goods_images: [IMG('goods_images', 'b'), IMG('goods_images', 'c')] });
     expect(r.status).toBe(1);
-    const info = await api('GET', 'Store/edit_shop/', { goods_id: r.goods_id, _token: ALICE.token });
+    const info = await call(Store.edit_shop_info, { goods_id: r.goods_id, _token: ALICE.token });
     expect(info.good).toMatchObject({ goods_name: '茶叶', shop_price: '12.50', shipping_price: '0.00', store_count: 3 });
     expect(info.goods_images.map((i: Json) => i.image_url)).toEqual([IMG('goods_images', 'b'), IMG('goods_images', 'c')]);
   });
@@ -126,12 +108,12 @@ describe('goods', () => {
       ['Store/del_good/', { goods_id: id }],
       ['Store/edit_shop/', { goods_id: id }],
     ] as const)
-      expect((await api('GET', path, { ...f, _token: ALICE.token })).status).toBe(0);
-    expect(await api('GET', 'Store/online_good/', { goods_id: id, statu: 0, _token: BOB.token })).toMatchObject({ status: 1 });
-    expect(await api('GET', 'Store/online_good/', { goods_id: id, statu: 2, _token: BOB.token })).toMatchObject({ status: 0 });
-    expect(await api('GET', 'Store/online_good/', { goods_id: id, statu: 1, _token: BOB.token })).toMatchObject({ status: 1 });
+      expect((await request('GET', path, { ...f, _token: ALICE.token })).status).toBe(0);
+    expect(await call(Store.online_good, { goods_id: id, statu: 0, _token: BOB.token })).toMatchObject({ status: 1 });
+    expect(await call(Store.online_good, { goods_id: id, statu: 2, _token: BOB.token })).toMatchObject({ status: 0 });
+    expect(await call(Store.online_good, { goods_id: id, statu: 1, _token: BOB.token })).toMatchObject({ status: 1 });
     // an open order keeps its goods
-    expect(await api('GET', 'Store/del_good/', { goods_id: id, _token: BOB.token })).toMatchObject({ status: 0 });
+    expect(await call(Store.del_good, { goods_id: id, _token: BOB.token })).toMatchObject({ status: 0 });
   });
 });
 
@@ -142,7 +124,7 @@ describe('store orders', () => {
   it('moves an order by its seller to shipped and by its buyer to received, paying the seller once', async () => {
     const order = await open();
     const ship = (token: string, f: Record<string, Value> = {}) =>
-      api('POST', 'Store/do_delivery/', { order_id: order.order_id, shipping_name: ' 顺丰 ', invoice_no: 'SF1', _token: token, ...f });
+      call(Store.do_delivery, { order_id: order.order_id, shipping_name: ' 顺丰 ', invoice_no: 'SF1', _token: token, ...f });
     expect(await ship(ALICE.token)).toMatchObject({ status: 0 });
     expect(await ship(BOB.token, { invoice_no: ' ' })).toMatchObject({ status: 0, msg: '快递单号不能为空' });
     expect(await ship(BOB.token)).toMatchObject({ status: 1 });
@@ -150,7 +132,7 @@ describe('store orders', () => {
     const mine = ((await ordersOf(ALICE)).resource as Json[]).find((o) => o.order_id === order.order_id)!;
     expect(mine).toMatchObject({ shipping_status: 1, shipping_name: '顺丰', invoice_no: 'SF1', store_name: 'Bob的小店', sal_phone: BOB.account });
     const seller = cents(BOB.id);
-    const receive = (who: typeof ALICE) => api('POST', 'Store/do_receiving/', { user_id: who.id, order_id: order.order_id, _token: who.token });
+    const receive = (who: typeof ALICE) => call(Store.do_receiving, { user_id: who.id, order_id: order.order_id, _token: who.token });
     expect(await receive(BOB)).toMatchObject({ status: 0 });
     expect(await receive(ALICE)).toMatchObject({ status: 1 });
     expect(await receive(ALICE)).toMatchObject({ status: 0 });
@@ -160,12 +142,12 @@ describe('store orders', () => {
   it('cancels an unshipped order once, refunding the buyer; a shipped one cannot be cancelled', async () => {
     const order = await open();
     const buyer = cents(ALICE.id);
-    expect(await api('POST', 'Store/store_del_order/', { order_id: order.order_id, remark: '缺货了', _token: BOB.token })).toMatchObject({ status: 0 });
-    expect(await api('POST', 'Store/store_del_order/', { order_id: order.order_id, remark: '暂时缺货了', _token: BOB.token })).toMatchObject({ status: 1 });
-    expect(await api('GET', 'Store/del_order/', { order_id: order.order_id, _token: ALICE.token })).toMatchObject({ status: 0 });
+    expect(await call(Store.store_del_order, { order_id: order.order_id, remark: '缺货了', _token: BOB.token })).toMatchObject({ status: 0 });
+    expect(await call(Store.store_del_order, { order_id: order.order_id, remark: '暂时缺货了', _token: BOB.token })).toMatchObject({ status: 1 });
+    expect(await call(Store.del_order, { order_id: order.order_id, _token: ALICE.token })).toMatchObject({ status: 0 });
     expect(cents(ALICE.id)).toBe(buyer + Math.round(Number(order.order_amount) * 100));
     const s = await shipped();
-    expect(await api('GET', 'Store/del_order/', { order_id: s.order_id, _token: ALICE.token })).toMatchObject({ status: 0 });
+    expect(await call(Store.del_order, { order_id: s.order_id, _token: ALICE.token })).toMatchObject({ status: 0 });
   });
 });
 
@@ -174,7 +156,7 @@ describe('buying store goods', () => {
   const address = (userId: number) =>
     server.store.run("INSERT INTO addresses (user_id, username, mobile, addrdesc, address) VALUES (?, '李雷', '13800000001', '北京市 北京市 海淀区', '中关村1号')", [userId]).lastId;
   const buy = (who: typeof ALICE, pay: string, f: Record<string, Value>) =>
-    api('POST', 'Store/doBuy/', { user_id: who.id, trade_pwd: pay, goods_id: first().goods_id, address_id: 0, num: 1, remark: '', _token: who.token, ...f });
+    call(Store.doBuy, { user_id: who.id, trade_pwd: pay, goods_id: first().goods_id, address_id: 0, num: 1, remark: '', _token: who.token, ...f });
 
   it('takes price times quantity plus postage once, lowers the stock and puts the order in both lists', async () => {
     const g = first();
@@ -213,7 +195,7 @@ describe('buying store goods', () => {
   });
 
   it('lists goods on sale with filters and a keyword taken as text', async () => {
-    const list = (f: Record<string, Value>) => api('GET', 'Store/goods_list/', { p: 1, size: 8, _token: ALICE.token, ...f });
+    const list = (f: Record<string, Value>) => call(Store.goods_list_store, { p: 1, size: 8, _token: ALICE.token, ...f });
     expect((await list({ brand_id: 0, goods_type: 0, suppliers_id: 0, keyword: '', store_id: 0 })).resource.map((g: Json) => g.goods_name).sort()).toEqual(['充电宝 10000mAh', '蓝牙耳机']);
     expect((await list({ keyword: '耳机' })).resource.map((g: Json) => g.goods_name)).toEqual(['蓝牙耳机']);
     expect((await list({ keyword: '%' })).resource).toEqual([]);
@@ -224,7 +206,7 @@ describe('buying store goods', () => {
 describe('pinning goods', () => {
   const demoGoods = () => server.store.get<{ goods_id: number }>('SELECT goods_id FROM goods ORDER BY goods_id LIMIT 1')!.goods_id;
   const pinned = (id: number) => server.store.get<{ is_recommend: number }>('SELECT is_recommend FROM goods WHERE goods_id = ?', [id])!.is_recommend;
-  const stick = (who: typeof ALICE, goods_id: number | string, is_recommend: number | string) => api('GET', 'Store/stick_good/', { goods_id, _token: who.token, is_recommend });
+  const stick = (who: typeof ALICE, goods_id: number | string, is_recommend: number | string) => call(Store.stick_good, { goods_id, _token: who.token, is_recommend });
 
   it('pins and unpins the owner’s goods', async () => {
     const id = demoGoods();
@@ -258,23 +240,23 @@ describe('pinning goods', () => {
     const id = demoGoods();
     server.store.run('UPDATE goods SET deleted = 1 WHERE goods_id = ?', [id]);
     expect(await stick(BOB, id, 1)).toMatchObject({ status: 0, msg: '商品不存在' });
-    expect(await api('GET', 'Store/stick_good/', { goods_id: id, _token: 'nobodyxxxxxxxxxxxx', is_recommend: 1 })).toMatchObject({ status: -3 });
+    expect(await call(Store.stick_good, { goods_id: id, _token: 'nobodyxxxxxxxxxxxx', is_recommend: 1 })).toMatchObject({ status: -3 });
     expect(pinned(id)).toBe(0);
   });
 });
 
 describe('the demo goods', () => {
   it('carry a description and a main picture that the file host serves', async () => {
-    const list = await api('GET', 'Store/goods_list/', { p: 1, size: 8, goods_type: 0, suppliers_id: 0, brand_id: 0, keyword: '', store_id: 0, _token: ALICE.token });
+    const list = await call(Store.goods_list_front, { p: 1, size: 8, goods_type: 0, suppliers_id: 0, brand_id: 0, keyword: '', store_id: 0, _token: ALICE.token });
     expect(list.resource.length).toBeGreaterThan(0);
     for (const row of list.resource as Json[]) {
       expect(row.original_img).toMatch(/^Uploads\//);
       const res = await server.app.request(`${ORIGIN}files/tovix/${row.original_img}`);
       expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
-      const detail = await api('POST', 'Store/goods_detail/', { goods_id: row.goods_id, _token: ALICE.token });
+      const detail = await call(Store.goods_detail, { goods_id: row.goods_id, _token: ALICE.token });
       expect(detail.good.goods_remark).not.toBe('');
     }
-    const own = await api('GET', 'Store/store_good_list/', { p: 1, size: 6, user_id: BOB.id, _token: BOB.token });
+    const own = await call(Store.store_good_list, { p: 1, size: 6, user_id: BOB.id, _token: BOB.token });
     expect((own.resource as Json[]).every((g) => String(g.original_img).startsWith('Uploads/'))).toBe(true);
   });
 });

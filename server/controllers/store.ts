@@ -1,11 +1,11 @@
-import { Store as StoreApi, type GoodsCategory } from '../../src/api/store';
-import { balances, ENDED, fail, loadMember, ok, type Member, type Req } from '../core';
-import type { Row, Store } from '../db';
+import { Store, type GoodsCategory } from '../../src/api/store';
+import { balances, fail, loadMember, ok, type Member, type Req } from '../core';
+import type { Row, Db } from '../db';
 import { fromCents, toCents } from '../money';
 import type { Controller } from '../schema';
 import { isUploadOf } from './account';
-import { formatTime, payPasswordOk } from './trade';
 import { DEMO_PICTURES } from '../seed';
+import { formatTime, pageBody, pageOf, payPasswordOk } from '../lib';
 
 /**
  * One store per member. Applying holds a deposit from the balance, cancelling gives it back and
@@ -114,7 +114,6 @@ const PHONE = /^[0-9+\-() ]{3,20}$/;
 const CARRIER_MAX = 40;
 const REASON_MIN = 5;
 const REASON_MAX = 250;
-const PAGE_MAX = 50;
 const LIMITS = { goods: 5, detail: 3 } as const;
 
 interface StoreRow extends Row {
@@ -157,31 +156,21 @@ interface OrderRow extends Row {
 const chars = (s: string) => [...s].length;
 const known = (list: GoodsCategory[], id: string) => list.some((c) => String(c.id) === id);
 
-function storeOf(store: Store, userId: number): StoreRow | undefined {
+function storeOf(store: Db, userId: number): StoreRow | undefined {
   return store.get<StoreRow>('SELECT * FROM stores WHERE user_id = ?', [userId]);
 }
 
-function openStoreOf(store: Store, userId: number): StoreRow | undefined {
+function openStoreOf(store: Db, userId: number): StoreRow | undefined {
   const s = storeOf(store, userId);
   return s && s.status === OPEN ? s : undefined;
 }
 
-function nameTaken(store: Store, name: string): boolean {
+function nameTaken(store: Db, name: string): boolean {
   return !!store.get('SELECT 1 AS x FROM stores WHERE store_name = ?', [name]);
 }
 
-function images(store: Store, goodsId: number, kind: 'goods' | 'detail') {
+function images(store: Db, goodsId: number, kind: 'goods' | 'detail') {
   return store.all<{ image_url: string }>('SELECT image_url FROM goods_images WHERE goods_id = ? AND kind = ? ORDER BY id', [goodsId, kind]);
-}
-
-function pageOf(req: Req) {
-  const p = Math.max(1, Math.floor(Number(req.text('p'))) || 1);
-  const size = Math.min(PAGE_MAX, Math.max(1, Math.floor(Number(req.text('size'))) || 10));
-  return { p, size, offset: (p - 1) * size };
-}
-
-function paged(total: number, size: number, resource: unknown[]) {
-  return { total_page: Math.ceil(total / size), sum: total, resource };
 }
 
 function goodsOut(g: GoodsRow) {
@@ -276,7 +265,7 @@ function readGoods(req: Req, origin: string, adding: boolean): GoodsInput {
   return { name, price, count, shipping, remark, tel, img: imgText || null, goods, detail };
 }
 
-function putImages(store: Store, goodsId: number, goods: string[], detail: string[]) {
+function putImages(store: Db, goodsId: number, goods: string[], detail: string[]) {
   store.run('DELETE FROM goods_images WHERE goods_id = ?', [goodsId]);
   for (const url of goods) store.run("INSERT INTO goods_images (goods_id, kind, image_url) VALUES (?, 'goods', ?)", [goodsId, url]);
   for (const url of detail) store.run("INSERT INTO goods_images (goods_id, kind, image_url) VALUES (?, 'detail', ?)", [goodsId, url]);
@@ -298,7 +287,7 @@ const DEMO_ORDERS: readonly (readonly [number, number, number, number])[] = [
   [0, 1, 3, 0],
 ];
 
-function seedStore(store: Store) {
+function seedStore(store: Db) {
   if (!loadMember(store, DEMO_STORE.user_id) || storeOf(store, DEMO_STORE.user_id)) return;
   const s = DEMO_STORE;
   const { lastId: storeId } = store.run(
@@ -372,16 +361,12 @@ export const store: Controller = {
       return goods ? { shop, goods } : { error: fail('商品不存在') };
     };
 
-    routes.on(StoreApi.get_store, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Store.get_store, (req, m) => {
       const shop = openStoreOf(store, m.user_id);
       return shop ? { status: 0, msg: '', data: { store_id: shop.store_id, store_name: shop.store_name } } : { status: 1, msg: '您还没有店铺' };
     });
 
-    routes.on(StoreApi.apply_store, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Store.apply_store, (req, m) => {
       if (!isPost(req)) {
         const s = storeOf(store, m.user_id);
         return ok('', {
@@ -419,17 +404,13 @@ export const store: Controller = {
       });
     });
 
-    routes.on(StoreApi.check_store_name, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Store.check_store_name, (req) => {
       const name = req.text('store_name').trim();
       if (!name) return fail('店铺名称不能为空');
       return nameTaken(store, name) ? fail('该名称已被使用', -1) : ok('该名称可以使用');
     });
 
-    routes.on(StoreApi.cancel_shop, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Store.cancel_shop, (req, m) => {
       const reason = req.text('content').trim();
       if (chars(reason) < REASON_MIN) return fail('撤销店铺的理由不能少于5个字');
       if (chars(reason) > REASON_MAX) return fail('撤销店铺的理由不能超过250个字');
@@ -453,9 +434,7 @@ export const store: Controller = {
       });
     });
 
-    routes.on(StoreApi.add_shop, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Store.add_shop, (req, m) => {
       const shop = openStoreOf(store, m.user_id);
       if (!shop) return fail('您还没有店铺');
       const g = readGoods(req, origin(req), true);
@@ -473,9 +452,7 @@ export const store: Controller = {
       });
     });
 
-    routes.on(StoreApi.edit_shop, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Store.edit_shop, (req, m) => {
       const own = ownGoods(req, m);
       if ('error' in own) return own.error;
       const { goods } = own;
@@ -500,24 +477,20 @@ export const store: Controller = {
       });
     });
 
-    routes.on(StoreApi.store_good_list, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Store.store_good_list, (req, m) => {
       const shop = openStoreOf(store, m.user_id);
       const { size, offset } = pageOf(req);
-      if (!shop) return paged(0, size, []);
+      if (!shop) return pageBody([], 0, size);
       const total = store.get<{ n: number }>('SELECT COUNT(*) AS n FROM goods WHERE store_id = ? AND deleted = 0', [shop.store_id])!.n;
       const rows = store.all<GoodsRow>('SELECT * FROM goods WHERE store_id = ? AND deleted = 0 ORDER BY goods_id DESC LIMIT ? OFFSET ?', [
         shop.store_id,
         size,
         offset,
       ]);
-      return { status: 1, ...paged(total, size, rows.map(goodsOut)) };
+      return { status: 1, ...pageBody(rows.map(goodsOut), total, size) };
     });
 
-    routes.on(StoreApi.online_good, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Store.online_good, (req, m) => {
       const own = ownGoods(req, m);
       if ('error' in own) return own.error;
       const { goods } = own;
@@ -535,9 +508,7 @@ export const store: Controller = {
       return fail('操作不存在');
     });
 
-    routes.on(StoreApi.del_good, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Store.del_good, (req, m) => {
       const own = ownGoods(req, m);
       if ('error' in own) return own.error;
       if (store.get('SELECT 1 AS x FROM store_orders WHERE goods_id = ? AND order_status = 1', [own.goods.goods_id]))
@@ -546,9 +517,7 @@ export const store: Controller = {
       return ok('删除成功');
     });
 
-    routes.on(StoreApi.stick_good, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Store.stick_good, (req, m) => {
       const own = ownGoods(req, m);
       if ('error' in own) return own.error;
       // only a plain 1 or 0 pins or unpins: anything else is no state to set
@@ -558,9 +527,7 @@ export const store: Controller = {
       return ok('设置成功');
     });
 
-    routes.on(StoreApi.goods_detail, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Store.goods_detail, (req, m) => {
       const g = store.get<GoodsRow & { store_name: string; owner: number }>(
         `SELECT g.*, s.store_name AS store_name, s.user_id AS owner FROM goods g JOIN stores s ON s.store_id = g.store_id
          WHERE g.goods_id = ? AND g.deleted = 0`,
@@ -576,14 +543,12 @@ export const store: Controller = {
       });
     });
 
-    routes.on(StoreApi.get_goods_types, (req) => {
-      if (!req.member()) return ENDED;
+    routes.member(Store.get_goods_types, () => {
       return ok('', { store_types: STORE_TYPES, store_business: STORE_BUSINESS, store_brands: STORE_BRANDS });
     });
 
     // the storefront: goods on sale of open stores; 0 or nothing means no filter
-    routes.on(StoreApi.goods_list_front, (req) => {
-      if (!req.member()) return ENDED;
+    routes.member(Store.goods_list_front, (req) => {
       const { size, offset } = pageOf(req);
       const where = ['g.deleted = 0', 'g.is_on_sale = 1', 's.status = ?'];
       const args: (string | number)[] = [OPEN];
@@ -607,7 +572,7 @@ export const store: Controller = {
       const from = `FROM goods g JOIN stores s ON s.store_id = g.store_id WHERE ${where.join(' AND ')}`;
       const total = store.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, args)!.n;
       const rows = store.all<GoodsRow>(`SELECT g.* ${from} ORDER BY g.goods_id DESC LIMIT ? OFFSET ?`, [...args, size, offset]);
-      return { status: 1, ...paged(total, size, rows.map((g) => ({ goods_id: g.goods_id, goods_name: g.goods_name, shop_price: fromCents(g.price_cents), original_img: g.original_img }))) };
+      return { status: 1, ...pageBody(rows.map((g) => ({ goods_id: g.goods_id, goods_name: g.goods_name, shop_price: fromCents(g.price_cents), original_img: g.original_img })), total, size) };
     });
 
     const onSaleGoods = (id: number) =>
@@ -617,9 +582,7 @@ export const store: Controller = {
         [id, OPEN],
       );
 
-    routes.on(StoreApi.show_goods, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Store.show_goods, (req, m) => {
       const g = onSaleGoods(Number(req.text('goods_id')) || 0);
       if (!g) return fail('商品不存在');
       const address = store.get('SELECT address_id, username, mobile, addrdesc, address FROM addresses WHERE user_id = ? ORDER BY is_default DESC, address_id DESC LIMIT 1', [m.user_id]);
@@ -632,9 +595,7 @@ export const store: Controller = {
     });
 
     // one purchase is one transaction: balance, stock and the order change together or not at all
-    routes.on(StoreApi.doBuy, async (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Store.doBuy, async (req, m) => {
       if (!(await payPasswordOk(req, m, req.text('trade_pwd')))) return fail('支付密码错误');
       const numText = req.text('num').trim();
       if (!/^\d{1,5}$/.test(numText) || Number(numText) < 1) return fail('购买数量不正确');
@@ -668,26 +629,22 @@ export const store: Controller = {
       });
     });
 
-    routes.on(StoreApi.my_orders, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Store.my_orders, (req, m) => {
       const { size, offset } = pageOf(req);
       const total = store.get<{ n: number }>('SELECT COUNT(*) AS n FROM store_orders WHERE buyer_id = ?', [m.user_id])!.n;
       const rows = store.all(`${ORDER_SELECT} WHERE o.buyer_id = ? ORDER BY o.order_id DESC LIMIT ? OFFSET ?`, [m.user_id, size, offset]);
-      return { status: 1, ...paged(total, size, rows.map(orderOut)) };
+      return { status: 1, ...pageBody(rows.map(orderOut), total, size) };
     });
 
-    routes.on(StoreApi.store_order_list, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Store.store_order_list, (req, m) => {
       const shop = storeOf(store, m.user_id);
       const { size, offset } = pageOf(req);
       const tab = (type: 1 | 2) => {
-        if (!shop) return paged(0, size, []);
+        if (!shop) return pageBody([], 0, size);
         const where = type === 1 ? 'o.store_id = ? AND o.shipping_status = 1' : 'o.store_id = ? AND o.shipping_status = 0 AND o.order_status = 1';
         const total = store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM store_orders o WHERE ${where}`, [shop.store_id])!.n;
         const rows = store.all(`${ORDER_SELECT} WHERE ${where} ORDER BY o.order_id DESC LIMIT ? OFFSET ?`, [shop.store_id, size, offset]);
-        return paged(total, size, rows.map(orderOut));
+        return pageBody(rows.map(orderOut), total, size);
       };
       const type = req.text('type');
       if (type === '1' || type === '2') return { status: 1, ...tab(Number(type) as 1 | 2) };
@@ -720,9 +677,7 @@ export const store: Controller = {
       return true;
     };
 
-    routes.on(StoreApi.del_order, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Store.del_order, (req, m) => {
       return store.tx(() => {
         const o = orderById(req);
         if (!o || o.buyer_id !== m.user_id) return fail('订单不存在');
@@ -730,9 +685,7 @@ export const store: Controller = {
       });
     });
 
-    routes.on(StoreApi.store_del_order, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Store.store_del_order, (req, m) => {
       const remark = req.text('remark').trim();
       if (chars(remark) < REASON_MIN) return fail('取消订单的理由不能少于5个字');
       if (chars(remark) > REASON_MAX) return fail('取消订单的理由不能超过250个字');
@@ -743,9 +696,7 @@ export const store: Controller = {
       });
     });
 
-    routes.on(StoreApi.do_delivery, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Store.do_delivery, (req, m) => {
       const carrier = req.text('shipping_name').trim();
       const number = req.text('invoice_no').trim();
       if (!carrier) return fail('快递公司名称不能为空');
@@ -762,9 +713,7 @@ export const store: Controller = {
       });
     });
 
-    routes.on(StoreApi.do_receiving, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Store.do_receiving, (req, m) => {
       return store.tx(() => {
         const o = orderById(req);
         if (!o || o.buyer_id !== m.user_id) return fail('订单不存在');

@@ -1,26 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from '../app';
-
-type Server = Awaited<ReturnType<typeof createServer>>;
-type Json = Record<string, any>;
+import { Trade } from '../../src/api/trade';
+import { Login } from '../../src/api/login';
+import { ALICE, ALICE_CARD, BOB, BOB_CARD, CAROL, harness, type Json, type Server, startServer } from '../test/harness';
 
 let server: Server;
-const ALICE = { id: 10001, token: 'aliceaaaaaaaaaaaaa', account: '13800000001', password: 'alice123', pay: '123456' };
-const BOB = { id: 10002, token: 'bobbbbbbbbbbbbbbbb', account: '13800000002', password: 'bob12345', pay: '654321' };
-const CAROL = { id: 10003, token: 'carolccccccccccccc', account: '13800000003', password: 'carol123', pay: '111111' };
-const ALICE_CARD = { bank_name: '中国银行', bank_addr: '海淀支行', bank_account: '李雷', bank_card: '6222000011112222' };
-const BOB_CARD = { bank_name: '招商银行', bank_addr: '深圳分行', bank_account: '王小明', bank_card: '6225880112345678' };
 const BOB_CODE = 'http://127.0.0.1:8080/files/tovix/Uploads/bank/bob.jpg';
 
-async function api(method: 'GET' | 'POST', path: string, fields: Record<string, string | number>): Promise<Json> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-  const url = `http://127.0.0.1:8080/Home/${path}`;
-  const res =
-    method === 'GET'
-      ? await server.app.request(`${url}?${body}`)
-      : await server.app.request(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
-  return (await res.json()) as Json;
-}
+const { call } = harness(() => server);
 
 const account = (user: number, etype: number, bank_name: string, bank_account: string, bank_card: string, img = '', is_def = 1) =>
   server.store.run('INSERT INTO bank_accounts (user_id, etype, bank_name, bank_account, bank_card, img, is_def) VALUES (?, ?, ?, ?, ?, ?, ?)', [
@@ -32,23 +18,23 @@ const account = (user: number, etype: number, bank_name: string, bank_account: s
     img,
     is_def,
   ]);
-const detail = async (who: typeof ALICE, id: number) => (await api('GET', 'Trade/get_trade/', { trade_id: id, _token: who.token })).data as Json;
+const detail = async (who: typeof ALICE, id: number) => (await call(Trade.get_trade, { trade_id: id, _token: who.token })).data as Json;
 
 /** A buy order of Alice's for 3000; Bob sells into it when `matched`. */
 async function aliceOrder(matched: boolean): Promise<number> {
-  const made = await api('POST', 'Trade/do_trade/', { user_id: ALICE.id, trade_pwd: ALICE.pay, type: 1, money: 3000, ...ALICE_CARD, country: '中国', _token: ALICE.token });
+  const made = await call(Trade.do_trade, { user_id: ALICE.id, trade_pwd: ALICE.pay, type: 1, money: 3000, ...ALICE_CARD, country: '中国', _token: ALICE.token });
   expect(made.status).toBe(1);
   const id = server.store.get<{ id: number }>('SELECT MAX(id) AS id FROM trade_orders')!.id;
   if (matched) {
-    const filled = await api('POST', 'Trade/updateTrade/', { user_id: BOB.id, trade_pwd: BOB.pay, type: 2, tid: id, ...BOB_CARD, _token: BOB.token });
+    const filled = await call(Trade.updateTrade, { user_id: BOB.id, trade_pwd: BOB.pay, type: 2, tid: id, ...BOB_CARD, _token: BOB.token });
     expect(filled.status).toBe(1);
   }
   return id;
 }
 
 beforeEach(async () => {
-  server = await createServer({ dataFile: null, uploadDir: '/tmp/tovix-trade-detail-test', testMode: false });
-  for (const who of [ALICE, BOB, CAROL]) expect((await api('POST', 'Login/index/', { account: who.account, password: who.password, _token: who.token })).status).toBe(1);
+  server = await startServer('trade-detail');
+  for (const who of [ALICE, BOB, CAROL]) expect((await call(Login.index, { account: who.account, password: who.password, _token: who.token })).status).toBe(1);
   account(ALICE.id, 1, ALICE_CARD.bank_name, ALICE_CARD.bank_account, ALICE_CARD.bank_card);
   account(ALICE.id, 2, '微信', '李雷', 'lilei_wx');
   account(BOB.id, 2, '微信', '王小明', 'bob_wx', BOB_CODE);
@@ -91,7 +77,7 @@ describe('the order detail of the older remittance', () => {
 
   it('stays hidden from a member who is no party of the order', async () => {
     const id = await aliceOrder(true);
-    const r = await api('GET', 'Trade/get_trade/', { trade_id: id, _token: CAROL.token });
+    const r = await call(Trade.get_trade, { trade_id: id, _token: CAROL.token });
     expect(r.status).toBe(0);
     expect(r.data).toBeUndefined();
   });

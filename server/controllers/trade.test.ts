@@ -1,29 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createServer } from '../app';
 import type { Member } from '../core';
 import { setSetting } from '../schema';
 import { OPEN_BUY_ORDERS } from '../seed';
 import { DEPOSIT_CENTS } from './trade';
-
-type Server = Awaited<ReturnType<typeof createServer>>;
-type Json = Record<string, any>;
+import { Login } from '../../src/api/login';
+import { User } from '../../src/api/user';
+import { Trade } from '../../src/api/trade';
+import { ALICE, BOB, harness, type Json, type Server, startServer } from '../test/harness';
 
 let server: Server;
-const ALICE = { id: 10001, token: 'aliceaaaaaaaaaaaaa', account: '13800000001', password: 'alice123', pay: '123456' };
-const BOB = { id: 10002, token: 'bobbbbbbbbbbbbbbbb', account: '13800000002', password: 'bob12345', pay: '654321' };
 
-async function api(method: 'GET' | 'POST', path: string, fields: Record<string, string | number>): Promise<Json> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-  const url = `http://127.0.0.1:8080/Home/${path}`;
-  const res =
-    method === 'GET'
-      ? await server.app.request(`${url}?${body}`)
-      : await server.app.request(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
-  return (await res.json()) as Json;
-}
+const { call, request } = harness(() => server);
 
 async function signIn(who: typeof ALICE) {
-  const r = await api('POST', 'Login/index/', { account: who.account, password: who.password, _token: who.token });
+  const r = await call(Login.index, { account: who.account, password: who.password, _token: who.token });
   expect(r.status).toBe(1);
 }
 
@@ -31,7 +21,7 @@ const member = (id: number) => server.store.get<Member>('SELECT * FROM users WHE
 const orders = () => server.store.all<Json>('SELECT * FROM trade_orders');
 
 async function addCard(who: typeof ALICE, fields: Record<string, string | number> = {}) {
-  return api('POST', 'User/set_one_bank/', {
+  return call(User.set_one_bank, {
     uid: who.id,
     bank_id: 0,
     AccountName: '李雷',
@@ -46,7 +36,7 @@ async function addCard(who: typeof ALICE, fields: Record<string, string | number
 }
 
 const order = (who: typeof ALICE, fields: Record<string, string | number> = {}) =>
-  api('POST', 'Trade/do_trade/', {
+  call(Trade.do_trade, {
     user_id: who.id,
     trade_pwd: who.pay,
     type: 1,
@@ -61,7 +51,7 @@ const order = (who: typeof ALICE, fields: Record<string, string | number> = {}) 
   });
 
 beforeEach(async () => {
-  server = await createServer({ dataFile: null, uploadDir: '/tmp/tovix-trade-test', testMode: false });
+  server = await startServer('trade');
   await signIn(ALICE);
   await signIn(BOB);
 });
@@ -113,7 +103,7 @@ describe('buy orders', () => {
     expect((await order(BOB, { type: 2, money: 1000, ...card })).status).toBe(1);
     const row = orders().find((o) => o.seller_id === BOB.id)!;
     expect(row).toMatchObject({ kind: 2, buyer_id: null, ...card, sk_type: 1, buy_bank_name: '', buy_bank_addr: '', buy_bank_account: '', buy_bank_card: '', dk_type: 0 });
-    const seen = (await api('GET', 'Trade/get_trade/', { trade_id: row.id, _token: BOB.token })).data;
+    const seen = (await call(Trade.get_trade, { trade_id: row.id, _token: BOB.token })).data;
     expect(seen).toMatchObject({ user_id: BOB.id, contacts: '王小明', bank_card: card.bank_card, buy_user_id: 0, buy_bank_card: '' });
   });
 
@@ -175,17 +165,17 @@ describe('reads', () => {
   it('the sell centre lists the open buy orders of other members, by region and tier', async () => {
     await addCard(ALICE);
     await order(ALICE, { money: 1000 });
-    const r = await api('GET', 'Trade/sale_center/', { p: 1, size: 10, user_id: ALICE.id, country: '中国', _token: ALICE.token });
+    const r = await call(Trade.sale_center, { p: 1, size: 10, user_id: ALICE.id, country: '中国', _token: ALICE.token });
     const seeded = (tier: number, region: string) => OPEN_BUY_ORDERS.filter(([, t, c]) => t === tier && c === region).length;
     expect(r.data.a1000.sum).toBe(seeded(1000, '中国'));
     const aliceOrder = orders().find((o) => o.buyer_id === ALICE.id)!;
     const listed = (part: Json) => (part.resource as Json[]).map((o) => orders().find((x) => x.id === o.id)!);
     expect(listed(r.data.a1000).every((o) => o.buyer_id !== ALICE.id && o.status === 1)).toBe(true);
     expect(r.data.a500.resource[0]).toMatchObject({ all_money: '500.00', amount: '500.00', buy_contacts: 'Carol' });
-    const later = await api('GET', 'Trade/sale_center/', { p: 2, size: 10, user_id: BOB.id, money: 500, country: '中国香港', _token: BOB.token });
+    const later = await call(Trade.sale_center_more, { p: 2, size: 10, user_id: BOB.id, money: 500, country: '中国香港', _token: BOB.token });
     expect(later).toMatchObject({ status: 1, resource: [], total_page: 1, sum: 1 });
     // Bob sees Alice's new order
-    const bob = await api('GET', 'Trade/sale_center/', { p: 1, size: 10, user_id: BOB.id, country: '中国', _token: BOB.token });
+    const bob = await call(Trade.sale_center, { p: 1, size: 10, user_id: BOB.id, country: '中国', _token: BOB.token });
     expect(bob.data.a1000.resource.some((o: Json) => o.id === aliceOrder.id)).toBe(true);
   });
 
@@ -193,24 +183,24 @@ describe('reads', () => {
     await addCard(ALICE);
     await order(ALICE);
     const id = orders().find((o) => o.buyer_id === ALICE.id)!.id;
-    expect((await api('GET', 'Trade/get_trade/', { trade_id: id, _token: BOB.token })).status).toBe(0);
-    const own = await api('GET', 'Trade/get_trade/', { trade_id: id, _token: ALICE.token });
+    expect((await call(Trade.get_trade, { trade_id: id, _token: BOB.token })).status).toBe(0);
+    const own = await call(Trade.get_trade, { trade_id: id, _token: ALICE.token });
     expect(own.data).toMatchObject({ id, status: 1, user_id: 0, buy_user_id: ALICE.id, trade_money: '3000.00', names: 'Alice' });
     expect(own.data.order_sn).toMatch(/^\d{14}$/);
-    const tabs = await api('GET', 'Trade/buy_unfinished_trade/', { p: 1, size: 10, user_id: ALICE.id, _token: ALICE.token });
+    const tabs = await call(Trade.buy_unfinished_trade, { p: 1, size: 10, user_id: ALICE.id, _token: ALICE.token });
     expect(tabs).toMatchObject({ sum1: 1, total_page1: 1, sum2: 0, resource2: [] });
   });
 
   it('the default card and the regions', async () => {
-    expect(await api('GET', 'Trade/get_def_bank/', { user_id: ALICE.id, _token: ALICE.token })).toMatchObject({ status: 0, data: {} });
-    expect((await api('GET', 'Trade/get_def_bank/', { user_id: BOB.id, _token: BOB.token })).data).toMatchObject({ bank_name: '招商银行', is_def: 1 });
-    const regions = await api('GET', 'Trade/state_list/', { _token: ALICE.token });
+    expect(await call(Trade.get_def_bank, { user_id: ALICE.id, _token: ALICE.token })).toMatchObject({ status: 0, data: {} });
+    expect((await call(Trade.get_def_bank, { user_id: BOB.id, _token: BOB.token })).data).toMatchObject({ bank_name: '招商银行', is_def: 1 });
+    const regions = await call(Trade.state_list, { _token: ALICE.token });
     expect(regions.data.state[0]).toEqual({ name: '中国' });
   });
 });
 
 describe('bank cards', () => {
-  const cards = async (who: typeof ALICE) => (await api('GET', 'User/get_bank/', { user_id: who.id, etype: 1, _token: who.token })).data as Json[];
+  const cards = async (who: typeof ALICE) => (await call(User.get_bank, { user_id: who.id, etype: 1, _token: who.token })).data as Json[];
 
   it('keeps one default card and the holder name as first bound', async () => {
     expect((await addCard(ALICE)).status).toBe(1);
@@ -224,7 +214,7 @@ describe('bank cards', () => {
     expect((await addCard(ALICE, { bank_id: first.id, AccountName: '韩梅梅', is_def: 1 })).status).toBe(1);
     list = await cards(ALICE);
     expect(list[0]).toMatchObject({ id: first.id, bank_account: '李雷', is_def: 1 });
-    const flags = await api('GET', 'User/bank_list/', { user_id: ALICE.id, _token: ALICE.token });
+    const flags = await call(User.bank_list, { user_id: ALICE.id, _token: ALICE.token });
     expect(flags.data).toEqual({ have_bank: 1, def_bank: 1, have_alipay: 0, def_alipay: 0, have_weixin: 0, def_weixin: 0 });
   });
 
@@ -243,14 +233,14 @@ describe('bank cards', () => {
 
   it("deletes only the member's own card", async () => {
     const bobCard = (await cards(BOB))[0]!;
-    expect((await api('POST', 'User/del_bank/', { user_id: ALICE.id, bank_id: bobCard.id, _token: ALICE.token })).status).toBe(0);
+    expect((await call(User.del_bank, { user_id: ALICE.id, bank_id: bobCard.id, _token: ALICE.token })).status).toBe(0);
     expect(await cards(BOB)).toHaveLength(2);
-    expect((await api('POST', 'User/del_bank/', { user_id: BOB.id, bank_id: bobCard.id, _token: BOB.token })).status).toBe(1);
+    expect((await call(User.del_bank, { user_id: BOB.id, bank_id: bobCard.id, _token: BOB.token })).status).toBe(1);
     expect(await cards(BOB)).toHaveLength(1);
   });
 
   it('the editor of a new card gets blank fields and the regions', async () => {
-    const r = await api('POST', 'User/bank_info/', { bank_id: 0, _token: ALICE.token });
+    const r = await call(User.bank_info, { bank_id: 0, _token: ALICE.token });
     expect(r.data).toMatchObject({ bank_account: '', bank_card: '', is_def: 0 });
     expect(r.country_list.state.map((s: Json) => s.name)).toContain('中国');
   });
@@ -263,10 +253,11 @@ describe('the road of one trade', () => {
   type Who = typeof ALICE;
 
   const fill = (who: Who, tid: number, fields: Record<string, string | number> = {}, card = who === CAROL ? CAROL_CARD : BOB_CARD) =>
-    api('POST', 'Trade/updateTrade/', { user_id: who.id, trade_pwd: who.pay, type: 2, tid, ...card, _token: who.token, ...fields });
-  const cancel = (who: Who, tid: number, method: 'GET' | 'POST' = 'GET') => api(method, 'Trade/updateTrade/', { user_id: who.id, tid, type: 3, _token: who.token });
+    call(Trade.updateTrade, { user_id: who.id, trade_pwd: who.pay, type: 2, tid, ...card, _token: who.token, ...fields });
+  const cancel = (who: Who, tid: number, method: 'GET' | 'POST' = 'GET') =>
+    call(method === 'GET' ? Trade.cancelTrade : Trade.cancelTradePost, { user_id: who.id, tid, type: 3, _token: who.token });
   const remit = (who: Who, tid: number, fields: Record<string, string | number> = {}) =>
-    api('POST', 'Trade/do_remit/', {
+    call(Trade.do_remit, {
       user_id: who.id,
       trade_pwd: who.pay,
       buy_bank_name: '中国银行',
@@ -279,7 +270,7 @@ describe('the road of one trade', () => {
       ...fields,
     });
   const receipt = (who: Who, tid: number, fields: Record<string, string | number> = {}) =>
-    api('POST', 'Trade/do_receipt/', { user_id: who.id, trade_pwd: who.pay, tid, _token: who.token, ...fields });
+    call(Trade.do_receipt, { user_id: who.id, trade_pwd: who.pay, tid, _token: who.token, ...fields });
 
   /** Every cent of balance, held by members or by orders under way. */
   const total = () =>
@@ -315,12 +306,13 @@ describe('the road of one trade', () => {
   async function listsHolding(id: number): Promise<string[]> {
     const found: string[] = [];
     for (const [name, who] of [['alice', ALICE], ['bob', BOB]] as const) {
-      const ask = (path: string, extra: Record<string, string | number> = {}) => api('GET', `Trade/${path}/`, { p: 1, size: 50, user_id: who.id, _token: who.token, ...extra });
-      for (const path of ['buy_unfinished_trade', 'sale_unfinished_trade']) {
+      const ask = (path: keyof typeof Trade, extra: Record<string, string | number> = {}) =>
+        call(Trade[path], { p: 1, size: 50, user_id: who.id, _token: who.token, ...extra });
+      for (const path of ['buy_unfinished_trade', 'sale_unfinished_trade'] as const) {
         const r = await ask(path);
         for (const tab of [1, 2]) if (r[`resource${tab}`].some((o: Json) => o.id === id)) found.push(`${name}:${path}/${tab}`);
       }
-      for (const path of ['remitList', 'receiptList', 'buy_finished_trade', 'buy_trade_log', 'sale_finished_trade', 'sale_trade_log']) {
+      for (const path of ['remitList', 'receiptList', 'buy_finished_trade', 'buy_trade_log', 'sale_finished_trade', 'sale_trade_log'] as const) {
         if ((await ask(path)).resource.some((o: Json) => o.id === id)) found.push(`${name}:${path}`);
       }
       const centre = await ask('sale_center', { country: '中国' });
@@ -338,12 +330,12 @@ describe('the road of one trade', () => {
     expect(filled).toMatchObject({ status: 1, msg: '出售成功', data: { a1_money: '2000.00', a2_money: '200.00' } });
     expect(a1(BOB)).toBe(start.bob - 300000);
     expect(total()).toBe(start.total);
-    const seen = (await api('GET', 'Trade/get_trade/', { trade_id: id, _token: BOB.token })).data;
+    const seen = (await call(Trade.get_trade, { trade_id: id, _token: BOB.token })).data;
     expect(seen).toMatchObject({ status: 2, user_id: BOB.id, contacts: '王小明', bank_card: BOB_CARD.bank_card, buy_contacts: '李雷', names: 'Alice' });
 
     const remitted = await remit(ALICE, id);
     expect(remitted).toMatchObject({ status: 1, data: { a1_money: '9900.00' } });
-    const proofSeen = (await api('GET', 'Trade/get_trade/', { trade_id: id, _token: BOB.token })).data;
+    const proofSeen = (await call(Trade.get_trade, { trade_id: id, _token: BOB.token })).data;
     expect(proofSeen).toMatchObject({ status: 3, img: proof });
     expect(proofSeen.pay_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(total()).toBe(start.total);
@@ -354,7 +346,7 @@ describe('the road of one trade', () => {
     expect(a1(BOB)).toBe(start.bob - 300000);
     expect(total()).toBe(start.total);
     expect(row(id)).toMatchObject({ status: 4, held_cents: 0, deposit_cents: 0 });
-    const done = (await api('GET', 'Trade/get_trade/', { trade_id: id, _token: ALICE.token })).data;
+    const done = (await call(Trade.get_trade, { trade_id: id, _token: ALICE.token })).data;
     expect(done).toMatchObject({ status: 4, buy_has_money: '13000.00', sale_has_money: '2000.00', names: 'Bob' });
 
     expect(await receipt(BOB, id)).toMatchObject({ status: 0, msg: '订单已完成' });
@@ -387,7 +379,7 @@ describe('the road of one trade', () => {
     ['a fill with a wrong payment password', 1, (id) => fill(BOB, id, { trade_pwd: '123456' }), '支付密码错误'],
     ['a fill with a card the seller never bound', 1, (id) => fill(BOB, id, { bank_card: '6222000011112222' }), '请先添加银行卡'],
     ['a fill without a card', 1, (id) => fill(BOB, id, { bank_name: '', bank_card: '' }), '请先添加银行卡'],
-    ['a fill sent in an address', 1, (id) => api('GET', 'Trade/updateTrade/', { user_id: BOB.id, trade_pwd: BOB.pay, type: 2, tid: id, ...BOB_CARD, _token: BOB.token }), '请求方式错误'],
+    ['a fill sent in an address', 1, (id) => call(Trade.cancelTrade, { user_id: BOB.id, trade_pwd: BOB.pay, type: 2, tid: id, ...BOB_CARD, _token: BOB.token }), '请求方式错误'],
     ['a buy order taken as a sell order', 1, (id) => fill(BOB, id, { type: 1 }), '订单不存在'],
     ['a second seller', 2, (id) => fill(CAROL, id), '订单已匹配'],
     ['an unknown order', 1, () => fill(BOB, 999999), '订单不存在'],
@@ -435,7 +427,7 @@ describe('the road of one trade', () => {
 
   it('a sell order: the seller holds the tier, a buyer takes it with a deposit, the receipt pays both back out', async () => {
     const start = { alice: a1(ALICE), bob: a1(BOB), total: total() };
-    expect((await api('POST', 'Trade/do_trade/', { user_id: BOB.id, trade_pwd: BOB.pay, type: 2, money: 500, ...BOB_CARD, country: '中国', _token: BOB.token })).status).toBe(1);
+    expect((await call(Trade.do_trade, { user_id: BOB.id, trade_pwd: BOB.pay, type: 2, money: 500, ...BOB_CARD, country: '中国', _token: BOB.token })).status).toBe(1);
     const id = Math.max(...orders().map((o) => o.id as number));
     expect(a1(BOB)).toBe(start.bob - 50000);
     const aliceCard = { bank_name: '中国银行', bank_addr: '海淀支行', bank_account: '李雷', bank_card: '6222000011112222' };
@@ -451,7 +443,7 @@ describe('the road of one trade', () => {
 
   it('the seller of a sell order cancels it and gets the tier back', async () => {
     const start = a1(BOB);
-    await api('POST', 'Trade/do_trade/', { user_id: BOB.id, trade_pwd: BOB.pay, type: 2, money: 1000, ...BOB_CARD, country: '中国', _token: BOB.token });
+    await call(Trade.do_trade, { user_id: BOB.id, trade_pwd: BOB.pay, type: 2, money: 1000, ...BOB_CARD, country: '中国', _token: BOB.token });
     const id = Math.max(...orders().map((o) => o.id as number));
     expect(await cancel(ALICE, id)).toMatchObject({ status: 0, msg: '订单不存在' });
     expect(await cancel(BOB, id, 'POST')).toMatchObject({ status: 1, data: { a1_money: '5000.00' } });
@@ -465,7 +457,7 @@ describe('the road of one trade', () => {
       for (const method of ['GET', 'POST'] as const) {
         // the GET form is the buy-side cancel, which carries no password (a password in an address is refused outright)
         const pwd: Record<string, string> = method === 'POST' ? { trade_pwd: BOB.pay } : {};
-        expect((await api(method, 'Trade/updateTrade/', { user_id: BOB.id, ...pwd, type, tid: id, ...BOB_CARD, _token: BOB.token, ...who })).status).toBe(-3);
+        expect((await request(method, 'Trade/updateTrade/', { user_id: BOB.id, ...pwd, type, tid: id, ...BOB_CARD, _token: BOB.token, ...who })).status).toBe(-3);
       }
     }
     expect(snapshot()).toBe(before);
@@ -476,7 +468,7 @@ describe('the road of one trade', () => {
     const before = snapshot();
     for (const method of ['GET', 'POST'] as const) {
       const pwd: Record<string, string> = method === 'POST' ? { trade_pwd: BOB.pay } : {};
-      expect(await api(method, 'Trade/updateTrade/', { user_id: BOB.id, ...pwd, type, tid: id, ...BOB_CARD, _token: BOB.token })).toEqual({ status: 0, msg: '交易类型错误' });
+      expect(await request(method, 'Trade/updateTrade/', { user_id: BOB.id, ...pwd, type, tid: id, ...BOB_CARD, _token: BOB.token })).toEqual({ status: 0, msg: '交易类型错误' });
     }
     expect(snapshot()).toBe(before);
   });

@@ -1,11 +1,13 @@
 import { TIERS, Trade } from '../../src/api/trade';
-import { checkPassword, seedHash } from '../crypto';
-import { balances, ENDED, fail, loadMember, ok, type Member, type Req } from '../core';
-import type { Row, Store } from '../db';
+import { seedHash } from '../crypto';
+import { balances, fail, loadMember, ok, type Member, type Req } from '../core';
+import type { Row, Db } from '../db';
 import { fromCents } from '../money';
 import { setting, type Controller } from '../schema';
 import { DEMO_CARDS, OPEN_BUY_ORDERS, REGIONS, TRADERS } from '../seed';
 import { UPLOADS_PATH } from '../upload';
+import { atomically, dayStamp, formatTime, pageBody, pageOf, payPasswordOk, Refused } from '../lib';
+import { accountOut, type AccountRow, defaultCard } from './user';
 
 /**
  * Orders move 1 -> 2 -> 3 -> 4 or 1 -> 9, each step one transaction that checks the state it
@@ -19,21 +21,6 @@ CREATE TABLE IF NOT EXISTS regions (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   name TEXT NOT NULL UNIQUE
 );
-CREATE TABLE IF NOT EXISTS bank_accounts (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL REFERENCES users(user_id),
-  etype INTEGER NOT NULL CHECK (etype IN (1, 2, 3)),
-  bank_name TEXT NOT NULL DEFAULT '',
-  bank_account TEXT NOT NULL DEFAULT '',
-  bank_card TEXT NOT NULL DEFAULT '',
-  bank_addr TEXT NOT NULL DEFAULT '',
-  country TEXT NOT NULL DEFAULT '中国',
-  img TEXT NOT NULL DEFAULT '',
-  is_def INTEGER NOT NULL DEFAULT 0 CHECK (is_def IN (0, 1)),
-  created_at INTEGER NOT NULL DEFAULT (strftime('%s','now'))
-);
-CREATE INDEX IF NOT EXISTS bank_accounts_member ON bank_accounts (user_id, etype);
-CREATE UNIQUE INDEX IF NOT EXISTS bank_accounts_one_default ON bank_accounts (user_id, etype) WHERE is_def = 1;
 CREATE TABLE IF NOT EXISTS trade_orders (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   order_sn TEXT UNIQUE,
@@ -106,53 +93,12 @@ export interface OrderRow extends Row {
   paid_at: number | null;
 }
 
-export interface AccountRow extends Row {
-  id: number;
-  user_id: number;
-  etype: number;
-  bank_name: string;
-  bank_account: string;
-  bank_card: string;
-  bank_addr: string;
-  country: string;
-  img: string;
-  is_def: number;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** A stored time as the client shows it. */
-export function formatTime(epochSeconds: number | null | undefined): string {
-  if (!epochSeconds) return '';
-  const d = new Date(epochSeconds * 1000);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
-/** A payment account as the client reads it. */
-export function accountOut(a: AccountRow) {
-  return {
-    id: a.id,
-    etype: a.etype,
-    bank_name: a.bank_name,
-    bank_account: a.bank_account,
-    bank_card: a.bank_card,
-    bank_addr: a.bank_addr,
-    country: a.country,
-    img: a.img,
-    is_def: a.is_def,
-  };
-}
-
-export function defaultCard(store: Store, userId: number): AccountRow | undefined {
-  return store.get<AccountRow>('SELECT * FROM bank_accounts WHERE user_id = ? AND etype = 1 AND is_def = 1', [userId]);
-}
-
-export function regionNames(store: Store): string[] {
+export function regionNames(store: Db): string[] {
   return store.all<{ name: string }>('SELECT name FROM regions ORDER BY id').map((r) => r.name);
 }
 
 /** An order as the trade lists and details carry it; `viewer` picks the counterparty shown on top. */
-export function orderOut(store: Store, o: OrderRow, viewer?: number) {
+export function orderOut(store: Db, o: OrderRow, viewer?: number) {
   const buyer = o.buyer_id ? loadMember(store, o.buyer_id) : null;
   const seller = o.seller_id ? loadMember(store, o.seller_id) : null;
   const creator = o.kind === 1 ? buyer : seller;
@@ -201,7 +147,7 @@ export function orderOut(store: Store, o: OrderRow, viewer?: number) {
  * What the older remittance offers on one order: the buyer's own accounts to pay from, and the
  * seller's receiving code once the order is matched; both go to the parties of the order only.
  */
-function payingChoices(store: Store, o: OrderRow, viewer: number) {
+function payingChoices(store: Db, o: OrderRow, viewer: number) {
   const accounts =
     viewer === o.buyer_id
       ? store.all<Pick<AccountRow, 'bank_name' | 'bank_card' | 'bank_account'>>(
@@ -234,7 +180,7 @@ export const PRIVATE_FIELDS = [
 export type PrivateField = (typeof PRIVATE_FIELDS)[number];
 
 /** An order of the viewer's own with only the private fields that its list shows; the detail alone carries all. */
-export function orderRow(store: Store, o: OrderRow, viewer: number, shows: readonly PrivateField[]) {
+export function orderRow(store: Db, o: OrderRow, viewer: number, shows: readonly PrivateField[]) {
   const out: Record<string, unknown> = orderOut(store, o, viewer);
   for (const f of PRIVATE_FIELDS) if (!shows.includes(f)) delete out[f];
   return out;
@@ -244,7 +190,7 @@ export function orderRow(store: Store, o: OrderRow, viewer: number, shows: reado
  * An open order as a trade centre row shows it to other members: the creator's avatar and nickname,
  * the receiving bank of a sell order, and the amounts; never a holder, a card number or a phone.
  */
-export function centreRow(store: Store, o: OrderRow) {
+export function centreRow(store: Db, o: OrderRow) {
   const creator = loadMember(store, (o.kind === 1 ? o.buyer_id : o.seller_id) ?? 0);
   const holder = o.kind === 1 ? o.buy_bank_account : o.bank_account;
   const name = creator?.nickname || (holder ? `${[...holder][0]}**` : '');
@@ -259,19 +205,9 @@ export function centreRow(store: Store, o: OrderRow) {
   };
 }
 
-/** Page numbers and sizes as the lists send them; anything odd falls back to page 1 of 10. */
-export function paging(req: Req) {
-  const p = Number(req.text('p'));
-  const size = Number(req.text('size'));
-  return {
-    p: Number.isInteger(p) && p >= 1 ? p : 1,
-    size: Number.isInteger(size) && size >= 1 && size <= 50 ? size : 10,
-  };
-}
-
 /** One page of orders matching `where` (bound `params`), newest first, in the `PagedReply` form. */
 export function pageOfOrders(
-  store: Store,
+  store: Db,
   where: string,
   params: (string | number)[],
   p: number,
@@ -284,16 +220,11 @@ export function pageOfOrders(
     size,
     (p - 1) * size,
   ]);
-  return { resource: rows.map(row), total_page: Math.ceil(sum / size), sum };
-}
-
-/** Checks the payment password of the member; the password itself is never kept. Refuses once its tries are used up. */
-export function payPasswordOk(req: Req, m: Member, typed: string): Promise<boolean> {
-  return req.server.limits.check('pay', m.user_id, async () => /^\d{6}$/.test(typed) && checkPassword(typed, m.trade_pwd));
+  return pageBody(rows.map(row), sum, size);
 }
 
 /** RMB cents to pay for a tier, at the rate in settings (RMB cents per unit of balance). */
-export function amountFor(store: Store, moneyCents: number): number {
+export function amountFor(store: Db, moneyCents: number): number {
   const rate = Number(setting(store, 'trade_rate_cents', '100'));
   const amount = Number.isFinite(rate) ? Math.round((moneyCents * rate) / 100) : 0;
   // a setting that prices an order at nothing is a bad setting, not a free order
@@ -305,7 +236,7 @@ const tierOf = (text: string): number | null => {
   return (TIERS as readonly number[]).includes(n) && String(n) === text.trim() ? n : null;
 };
 
-function placeOrder(store: Store, m: Member, kind: 1 | 2, tier: number, card: AccountRow, country: string) {
+function placeOrder(store: Db, m: Member, kind: 1 | 2, tier: number, card: AccountRow, country: string) {
   const moneyCents = tier * 100;
   const hold = kind === 1 ? DEPOSIT_CENTS : moneyCents;
   return atomically(store, () => {
@@ -331,7 +262,7 @@ function placeOrder(store: Store, m: Member, kind: 1 | 2, tier: number, card: Ac
       ],
     );
     const now = new Date();
-    const sn = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}${String(lastId).padStart(6, '0')}`;
+    const sn = `${dayStamp(now)}${String(lastId).padStart(6, '0')}`;
     store.run('UPDATE trade_orders SET order_sn = ? WHERE id = ?', [sn, lastId]);
     store.run('INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, ?, ?, ?)', [
       m.user_id,
@@ -378,23 +309,7 @@ const ORDER_CENTRE_TABS: Record<'buy' | 'sale', Record<string, readonly number[]
 
 const marks = (n: number) => Array(n).fill('?').join(', ');
 
-/** A refusal raised inside a transaction: everything it changed is rolled back. */
-export class Refused extends Error {}
-
-/**
- * Runs one state change atomically; a refusal leaves the store as it was and answers status 0.
- * Any other error is no refusal: it rolls back too and goes on up, to be logged and answered as a fault.
- */
-export function atomically(store: Store, fn: () => Record<string, unknown>) {
-  try {
-    return store.tx(fn);
-  } catch (e) {
-    if (e instanceof Refused) return fail(e.message);
-    throw e;
-  }
-}
-
-function move(store: Store, userId: number, cents: number, kind: string, note: string) {
+function move(store: Db, userId: number, cents: number, kind: string, note: string) {
   if (cents === 0) return;
   const r =
     cents < 0
@@ -405,7 +320,7 @@ function move(store: Store, userId: number, cents: number, kind: string, note: s
 }
 
 /** Moves the order from `from` to the next state; throws when it is no longer there (a replay or a race). */
-function step(store: Store, id: number, from: number, set: string, params: (string | number)[]) {
+function step(store: Db, id: number, from: number, set: string, params: (string | number)[]) {
   const r = store.run(`UPDATE trade_orders SET ${set} WHERE id = ? AND status = ?`, [...params, id, from]);
   if (r.changes !== 1) throw new Refused('订单状态已改变');
 }
@@ -457,21 +372,16 @@ export const trade: Controller = {
   register(routes, ctx) {
     const { store } = ctx;
 
-    routes.on(Trade.state_list, (req) => {
-      if (!req.member()) return ENDED;
+    routes.member(Trade.state_list, () => {
       return ok('', { data: { state: regionNames(store).map((name) => ({ name })) } });
     });
 
-    routes.on(Trade.get_def_bank, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Trade.get_def_bank, (req, m) => {
       const card = defaultCard(store, m.user_id);
       return card ? ok('', { data: accountOut(card) }) : { status: 0, msg: '请先添加银行卡', data: {} };
     });
 
-    routes.on(Trade.do_trade, async (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Trade.do_trade, async (req, m) => {
       const type = req.text('type');
       if (type !== '1' && type !== '2') return fail('交易类型错误');
       const kind = type === '1' ? 1 : 2;
@@ -545,9 +455,7 @@ export const trade: Controller = {
       });
     };
 
-    routes.on(Trade.updateTrade, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Trade.updateTrade, (req, m) => {
       const type = req.text('type');
       if (type === '3') return cancel(m, orderOf(req));
       if (type !== '1' && type !== '2') return fail('交易类型错误');
@@ -556,9 +464,7 @@ export const trade: Controller = {
       return take(req, m, orderOf(req), type === '2' ? 1 : 2);
     });
 
-    routes.on(Trade.do_remit, async (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Trade.do_remit, async (req, m) => {
       const o = orderOf(req);
       if (!o || (o.buyer_id !== m.user_id && o.seller_id !== m.user_id)) return fail('订单不存在');
       if (o.buyer_id !== m.user_id) return fail('只有买方可以确认打款');
@@ -573,9 +479,7 @@ export const trade: Controller = {
       });
     });
 
-    routes.on(Trade.do_receipt, async (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Trade.do_receipt, async (req, m) => {
       const o = orderOf(req);
       if (!o || (o.buyer_id !== m.user_id && o.seller_id !== m.user_id)) return fail('订单不存在');
       if (o.seller_id !== m.user_id) return fail('只有卖方可以确认收款');
@@ -595,9 +499,7 @@ export const trade: Controller = {
       });
     });
 
-    routes.on(Trade.get_trade, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(Trade.get_trade, (req, m) => {
       const o = store.get<OrderRow>('SELECT * FROM trade_orders WHERE id = ? AND (buyer_id = ? OR seller_id = ?)', [
         Number(req.text('trade_id')) || 0,
         m.user_id,
@@ -607,20 +509,16 @@ export const trade: Controller = {
     });
 
     for (const [act, party, states, shows] of OWN_LISTS) {
-      routes.on(act, (req) => {
-        const m = req.member();
-        if (!m) return ENDED;
-        const { p, size } = paging(req);
+      routes.member(act, (req, m) => {
+        const { p, size } = pageOf(req);
         const row = (o: OrderRow) => orderRow(store, o, m.user_id, shows);
         return ok('', pageOfOrders(store, `${party} = ? AND status IN (${marks(states.length)})`, [m.user_id, ...states], p, size, row));
       });
     }
 
     for (const [act, party, shows] of UNFINISHED) {
-      routes.on(act, (req) => {
-        const m = req.member();
-        if (!m) return ENDED;
-        const { p, size } = paging(req);
+      routes.member(act, (req, m) => {
+        const { p, size } = pageOf(req);
         const row = (o: OrderRow) => orderRow(store, o, m.user_id, shows);
         const page = (tab: string) => {
           const states = UNFINISHED_TABS[tab]!;
@@ -642,10 +540,8 @@ export const trade: Controller = {
     }
 
     for (const [act, kind, creator] of CENTRES) {
-      routes.on(act, (req) => {
-        const m = req.member();
-        if (!m) return ENDED;
-        const { p, size } = paging(req);
+      routes.member(act, (req, m) => {
+        const { p, size } = pageOf(req);
         const country = req.text('country').trim() || '中国';
         const where = `status = 1 AND kind = ? AND country = ? AND money_cents = ? AND ${creator} <> ?`;
         const row = (o: OrderRow) => centreRow(store, o);
@@ -661,10 +557,8 @@ export const trade: Controller = {
       });
     }
 
-    routes.on(Trade.order_center, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
-      const { p, size } = paging(req);
+    routes.member(Trade.order_center, (req, m) => {
+      const { p, size } = pageOf(req);
       const page = (side: 'buy' | 'sale', tab: string, n: number) => {
         const states = ORDER_CENTRE_TABS[side][tab]!;
         const party = side === 'buy' ? 'buyer_id' : 'seller_id';

@@ -1,32 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from '../app';
 import type { Member } from '../core';
-
-type Server = Awaited<ReturnType<typeof createServer>>;
-type Json = Record<string, any>;
+import { User } from '../../src/api/user';
+import { Login } from '../../src/api/login';
+import { ALICE, BOB, harness, type Json, type Server, startServer } from '../test/harness';
 
 let server: Server;
-const ALICE = { id: 10001, token: 'aliceaaaaaaaaaaaaa', account: '13800000001', password: 'alice123' };
-const BOB = { id: 10002, token: 'bobbbbbbbbbbbbbbbb', account: '13800000002', password: 'bob12345' };
 
-async function api(method: 'GET' | 'POST', path: string, fields: Record<string, string | number>): Promise<Json> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-  const url = `http://127.0.0.1:8080/Home/${path}`;
-  const res =
-    method === 'GET'
-      ? await server.app.request(`${url}?${body}`)
-      : await server.app.request(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
-  return (await res.json()) as Json;
-}
+const { call } = harness(() => server);
 
 const member = (id: number) => server.store.get<Member>('SELECT * FROM users WHERE user_id = ?', [id])!;
 const releases = (id: number) => server.store.all<Json>("SELECT * FROM account_log WHERE user_id = ? AND kind = 'release'", [id]);
-const claim = (who: typeof ALICE, money: string | number) => api('POST', 'User/do_release/', { user_id: who.id, money, _token: who.token });
-const offered = async (who: typeof ALICE) => (await api('GET', 'User/get_user/', { user_id: who.id, _token: who.token })).release_money;
+const claim = (who: typeof ALICE, money: string | number) => call(User.do_release, { user_id: who.id, money, _token: who.token });
+const offered = async (who: typeof ALICE) => (await call(User.get_user, { user_id: who.id, _token: who.token })).release_money;
 
 beforeEach(async () => {
-  server = await createServer({ dataFile: null, uploadDir: '/tmp/tovix-user-test', testMode: false });
-  for (const who of [ALICE, BOB]) expect((await api('POST', 'Login/index/', { account: who.account, password: who.password, _token: who.token })).status).toBe(1);
+  server = await startServer('user');
+  for (const who of [ALICE, BOB]) expect((await call(Login.index, { account: who.account, password: who.password, _token: who.token })).status).toBe(1);
   server.store.run('UPDATE users SET release_cents = 1250 WHERE user_id = ?', [ALICE.id]);
 });
 
@@ -78,8 +67,8 @@ describe('the red packet', () => {
 
   it('ends the session of a claim without a valid token, and of a claim naming another member', async () => {
     const before = member(ALICE.id);
-    expect((await api('POST', 'User/do_release/', { user_id: ALICE.id, money: 12.5, _token: 'nobodyxxxxxxxxxxxx' })).status).toBe(-3);
-    expect((await api('POST', 'User/do_release/', { user_id: ALICE.id, money: 12.5, _token: BOB.token })).status).toBe(-3);
+    expect((await call(User.do_release, { user_id: ALICE.id, money: 12.5, _token: 'nobodyxxxxxxxxxxxx' })).status).toBe(-3);
+    expect((await call(User.do_release, { user_id: ALICE.id, money: 12.5, _token: BOB.token })).status).toBe(-3);
     expect(member(ALICE.id)).toMatchObject({ a1_cents: before.a1_cents, release_cents: 1250 });
     expect(member(BOB.id).release_cents).toBe(0);
   });

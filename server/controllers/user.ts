@@ -2,11 +2,64 @@ import { User } from '../../src/api/user';
 import { balances, ENDED, fail, ok, type Member } from '../core';
 import { toCents } from '../money';
 import { setting, type Controller } from '../schema';
-import { accountOut, regionNames, type AccountRow } from './trade';
+import { regionNames } from './trade';
+import type { Row, Db } from '../db';
+
+/** The member's bank cards (etype 1), WeChat (2) and Alipay (3) receiving accounts. */
+const schema = `
+CREATE TABLE IF NOT EXISTS bank_accounts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(user_id),
+  etype INTEGER NOT NULL CHECK (etype IN (1, 2, 3)),
+  bank_name TEXT NOT NULL DEFAULT '',
+  bank_account TEXT NOT NULL DEFAULT '',
+  bank_card TEXT NOT NULL DEFAULT '',
+  bank_addr TEXT NOT NULL DEFAULT '',
+  country TEXT NOT NULL DEFAULT '中国',
+  img TEXT NOT NULL DEFAULT '',
+  is_def INTEGER NOT NULL DEFAULT 0 CHECK (is_def IN (0, 1)),
+  created_at INTEGER NOT NULL DEFAULT (strftime('%s','now'))
+);
+CREATE INDEX IF NOT EXISTS bank_accounts_member ON bank_accounts (user_id, etype);
+CREATE UNIQUE INDEX IF NOT EXISTS bank_accounts_one_default ON bank_accounts (user_id, etype) WHERE is_def = 1;
+`;
+
+export interface AccountRow extends Row {
+  id: number;
+  user_id: number;
+  etype: number;
+  bank_name: string;
+  bank_account: string;
+  bank_card: string;
+  bank_addr: string;
+  country: string;
+  img: string;
+  is_def: number;
+}
+
+/** A payment account as the client reads it. */
+export function accountOut(a: AccountRow) {
+  return {
+    id: a.id,
+    etype: a.etype,
+    bank_name: a.bank_name,
+    bank_account: a.bank_account,
+    bank_card: a.bank_card,
+    bank_addr: a.bank_addr,
+    country: a.country,
+    img: a.img,
+    is_def: a.is_def,
+  };
+}
+
+export function defaultCard(store: Db, userId: number): AccountRow | undefined {
+  return store.get<AccountRow>('SELECT * FROM bank_accounts WHERE user_id = ? AND etype = 1 AND is_def = 1', [userId]);
+}
 
 const flag = (b: boolean) => (b ? 1 : 0);
 
 export const user: Controller = {
+  schema,
   register(routes, ctx) {
     const { store } = ctx;
 
@@ -23,9 +76,7 @@ export const user: Controller = {
       });
     });
 
-    routes.on(User.do_release, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(User.do_release, (req, m) => {
       const money = toCents(req.text('money'));
       return store.tx(() => {
         const fresh = store.get<Member>('SELECT * FROM users WHERE user_id = ?', [m.user_id]);
@@ -39,9 +90,7 @@ export const user: Controller = {
       });
     });
 
-    routes.on(User.bank_list, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(User.bank_list, (req, m) => {
       const kinds = store.all<{ etype: number; n: number; def: number }>(
         'SELECT etype, COUNT(*) AS n, MAX(is_def) AS def FROM bank_accounts WHERE user_id = ? GROUP BY etype',
         [m.user_id],
@@ -59,9 +108,7 @@ export const user: Controller = {
       });
     });
 
-    routes.on(User.get_bank, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(User.get_bank, (req, m) => {
       const etype = Number(req.text('etype'));
       if (![1, 2, 3].includes(etype)) return fail('账户类型错误');
       const rows = store.all<AccountRow>('SELECT * FROM bank_accounts WHERE user_id = ? AND etype = ? ORDER BY is_def DESC, id', [m.user_id, etype]);
@@ -69,16 +116,12 @@ export const user: Controller = {
       return ok('', { data: rows[0] ? accountOut(rows[0]) : {} });
     });
 
-    routes.on(User.del_bank, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(User.del_bank, (req, m) => {
       const { changes } = store.run('DELETE FROM bank_accounts WHERE id = ? AND user_id = ? AND etype = 1', [Number(req.text('bank_id')) || 0, m.user_id]);
       return changes === 1 ? ok('删除成功') : fail('银行卡不存在');
     });
 
-    routes.on(User.bank_info, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(User.bank_info, (req, m) => {
       const id = Number(req.text('bank_id')) || 0;
       const country_list = { state: regionNames(store).map((name) => ({ name })) };
       if (id <= 0) {
@@ -89,9 +132,7 @@ export const user: Controller = {
       return card ? ok('', { data: accountOut(card), country_list }) : fail('银行卡不存在');
     });
 
-    routes.on(User.set_one_bank, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(User.set_one_bank, (req, m) => {
       if (req.text('uid') !== String(m.user_id)) return fail('账户不符');
       const id = Number(req.text('bank_id')) || 0;
       const holder = req.text('AccountName').trim();

@@ -1,11 +1,10 @@
 import { User } from '../../src/api/user';
 import { TovPrice, Wallet } from '../../src/api/wallet';
-import { balances, ENDED, fail, loadMember, ok, profile } from '../core';
+import { balances, fail, loadMember, ok, profile } from '../core';
 import { fromCents } from '../money';
 import type { Controller } from '../schema';
 import { COIN_QUOTES, DEMO_ACCOUNT_LOG, tovPrices } from '../seed';
-import { pageOf, paged } from './shift';
-import { formatTime } from './trade';
+import { formatTime, paged, pageOf } from '../lib';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS tov_prices (
@@ -50,21 +49,16 @@ export const wallet: Controller = {
   register(routes, ctx) {
     const { store } = ctx;
 
-    routes.on(User.myWallet, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(User.myWallet, (req, m) => {
       return ok('', { data: balances(m, true), eth_data: COIN_QUOTES });
     });
 
-    routes.on(TovPrice.tovprice, (req) => {
-      if (!req.member()) return ENDED;
+    routes.member(TovPrice.tovprice, () => {
       const rows = store.all<{ add_time: number; price: string }>('SELECT add_time, price FROM tov_prices ORDER BY add_time, id');
       return ok('', { data: rows.map((r) => ({ add_time: String(r.add_time), price: r.price })) });
     });
 
-    routes.on(User.accountLog, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(User.accountLog, (req, m) => {
       const tab = req.text('tab');
       if (tab !== '1' && tab !== '2') return fail('账户类型错误');
       const column = ACCOUNT_COLUMN[tab];
@@ -81,9 +75,7 @@ export const wallet: Controller = {
       );
     });
 
-    routes.on(User.getWallets, (req) => {
-      const m = req.member();
-      if (!m) return ENDED;
+    routes.member(User.getWallets, (req, m) => {
       if (req.text('from_id') !== String(m.user_id)) return fail('账户不符');
       const id = req.text('to_id').trim();
       const payee = /^\d{1,12}$/.test(id) ? loadMember(store, Number(id)) : null;
