@@ -139,7 +139,11 @@ export default defineConfig({
   },
   // `npm run dev` passes the API, uploads and stored files on to the local server
   server: process.env.TOVIX_API
-    ? { proxy: Object.fromEntries(['/Home', '/upload', '/files', '/Uploads'].map((p) => [p, { target: process.env.TOVIX_API!, changeOrigin: false }])) }
+    ? {
+        proxy: Object.fromEntries(
+          ['/Home', '/upload', '/files', '/Uploads'].map((p) => [p, { target: process.env.TOVIX_API!, changeOrigin: false }]),
+        ),
+      }
     : undefined,
   test: {
     environment: 'happy-dom',

@@ -26,7 +26,8 @@ function sessionOf(request: APIRequestContext, who: Member, token: string): Sess
     who,
     uid: who.user_id,
     token,
-    get: async (path, fields = {}) => (await (await request.get(`/Home/${path}`, { params: { _token: token, ...fields } })).json()) as Reply,
+    get: async (path, fields = {}) =>
+      (await (await request.get(`/Home/${path}`, { params: { _token: token, ...fields } })).json()) as Reply,
     post: async (path, fields) => (await (await request.post(`/Home/${path}`, { form: { _token: token, ...fields } })).json()) as Reply,
   };
 }
@@ -98,7 +99,13 @@ export async function fillOrder(s: Session, tid: number, card: Card) {
 export async function uploadProof(request: APIRequestContext, s: Session, tid: number, jpeg: Buffer): Promise<string> {
   const r = (await (
     await request.post('/upload/?url=tovix&', {
-      multipart: { file: `data:image/jpeg;base64,${jpeg.toString('base64')}`, uid: String(s.uid), path: '_doc/proof.jpg?version=1', name: 'trade', pid: String(tid) },
+      multipart: {
+        file: `data:image/jpeg;base64,${jpeg.toString('base64')}`,
+        uid: String(s.uid),
+        path: '_doc/proof.jpg?version=1',
+        name: 'trade',
+        pid: String(tid),
+      },
     })
   ).json()) as Reply;
   expectOk(r);

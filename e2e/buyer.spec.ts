@@ -1,6 +1,21 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { apiSession, orderOf, placeBuyOrder, takenOrder } from './api';
-import { back, BOB, BOB_CARD, CAROL, CAROL_CARD, closeAlert, member, open, reset, signIn, toast, tradingEntry, typePassword, view } from './helpers';
+import {
+  back,
+  BOB,
+  BOB_CARD,
+  CAROL,
+  CAROL_CARD,
+  closeAlert,
+  member,
+  open,
+  reset,
+  signIn,
+  toast,
+  tradingEntry,
+  typePassword,
+  view,
+} from './helpers';
 import { choosePhoto, makeJpeg } from './photo';
 
 async function openBuyIn(page: Page) {
@@ -53,7 +68,9 @@ test('a buyer remits a taken order with a photo of the payment and the payment p
   await toast(page, '上传成功！');
   const proof = detail.locator('[data-test="proof-img"]');
   await expect(proof).toHaveAttribute('src', /\/Uploads\/trade\/[0-9a-f]+\.jpg$/);
-  await expect.poll(() => proof.evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth, img.naturalHeight])).toEqual([true, 480, 360]);
+  await expect
+    .poll(() => proof.evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth, img.naturalHeight]))
+    .toEqual([true, 480, 360]);
   const proofUrl = (await proof.getAttribute('src'))!;
 
   // a wrong password is refused and moves nothing

@@ -55,7 +55,9 @@ test('Alice places a package in chain custody with her transaction password; a w
   expect(JSON.parse((await page.evaluate(() => localStorage.getItem('vx_state'))) ?? '{}')).toMatchObject({ a1_money: '9500.00' });
 
   const token = await page.evaluate(() => localStorage.getItem('$token'));
-  const records = (await (await request.get('/Home/Trade/tovlist/', { params: { user_id: ALICE.user_id, p: 1, size: 10, _token: token ?? '' } })).json()) as Reply;
+  const records = (await (
+    await request.get('/Home/Trade/tovlist/', { params: { user_id: ALICE.user_id, p: 1, size: 10, _token: token ?? '' } })
+  ).json()) as Reply;
   expect(records.data?.map((r) => r.pay_money)).toEqual(['500.00', '500.00']);
 
   // nothing more moves when the member leaves
@@ -67,7 +69,10 @@ test('Alice places a package in chain custody with her transaction password; a w
 test('the TOV ledger opens from chain custody with its entries, and the rules show without their active parts', async ({ page }) => {
   await page.route('**/Home/User/zhinan/**', (route) =>
     route.fulfill({
-      json: { status: 1, msg: '<h3>链托管细则</h3><p>每日释放</p><img src="x.png" onerror="window.__hit=1"><script>window.__hit=2</script><a href="javascript:window.__hit=3">x</a>' },
+      json: {
+        status: 1,
+        msg: '<h3>链托管细则</h3><p>每日释放</p><img src="x.png" onerror="window.__hit=1"><script>window.__hit=2</script><a href="javascript:window.__hit=3">x</a>',
+      },
     }),
   );
   const chain = await openCustody(page);

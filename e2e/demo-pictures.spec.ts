@@ -11,7 +11,13 @@ async function allDrawn(where: Locator, count: number) {
   const imgs = where.locator('img:visible');
   await expect.poll(() => imgs.count()).toBeGreaterThanOrEqual(count);
   await expect
-    .poll(() => imgs.evaluateAll((list) => list.filter((i) => !(i as HTMLImageElement).complete || (i as HTMLImageElement).naturalWidth === 0).map((i) => i.getAttribute('src'))))
+    .poll(() =>
+      imgs.evaluateAll((list) =>
+        list
+          .filter((i) => !(i as HTMLImageElement).complete || (i as HTMLImageElement).naturalWidth === 0)
+          .map((i) => i.getAttribute('src')),
+      ),
+    )
     .toEqual([]);
 }
 

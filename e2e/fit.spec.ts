@@ -7,7 +7,6 @@ import { ALICE, BOB, CAROL_CARD, BOB_CARD, CAROL, declineUpdates, findViewStack,
 // word, time or label breaks over two lines, no text is cut with "…" past reading or too faint,
 // nothing logs an error and no page is a placeholder.
 
-
 const SMALL = { width: 360, height: 640 };
 const WIDE = { width: 390, height: 844 };
 
@@ -68,10 +67,14 @@ async function closeAbove(page: Page) {
 async function settle(page: Page) {
   await page.waitForTimeout(150);
   await page
-    .waitForFunction(() => {
-      const w = window as unknown as { __busy: number; __quiet: number };
-      return w.__busy === 0 && performance.now() - w.__quiet > 250;
-    }, undefined, { timeout: 4000, polling: 50 })
+    .waitForFunction(
+      () => {
+        const w = window as unknown as { __busy: number; __quiet: number };
+        return w.__busy === 0 && performance.now() - w.__quiet > 250;
+      },
+      undefined,
+      { timeout: 4000, polling: 50 },
+    )
     .catch(() => undefined);
 }
 
@@ -80,7 +83,9 @@ function faultsOf(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const faults: string[] = [];
     const vw = document.documentElement.clientWidth;
-    const viewEls = [...document.querySelectorAll<HTMLElement>('section.view')].filter((v) => v.offsetParent !== null || getComputedStyle(v).display !== 'none');
+    const viewEls = [...document.querySelectorAll<HTMLElement>('section.view')].filter(
+      (v) => v.offsetParent !== null || getComputedStyle(v).display !== 'none',
+    );
     const root = viewEls[viewEls.length - 1];
     if (!root) return ['no view shown'];
     const name = (el: Element) => {
@@ -110,15 +115,19 @@ function faultsOf(page: Page): Promise<string[]> {
       return right - left > 1 && bottom - top > 1 ? { left, right, top, bottom } : null;
     };
 
-    if (document.documentElement.scrollWidth > vw + 1) faults.push(`the page scrolls sideways (${document.documentElement.scrollWidth} px)`);
+    if (document.documentElement.scrollWidth > vw + 1)
+      faults.push(`the page scrolls sideways (${document.documentElement.scrollWidth} px)`);
     for (const el of root.querySelectorAll('*')) {
       if (!shown(el)) continue;
       const box = clipped(el);
-      if (box && (box.right > vw + 1 || box.left < -1)) faults.push(`runs off the side: ${name(el)} (${Math.round(box.left)}..${Math.round(box.right)})`);
+      if (box && (box.right > vw + 1 || box.left < -1))
+        faults.push(`runs off the side: ${name(el)} (${Math.round(box.left)}..${Math.round(box.right)})`);
     }
 
     const canvas = document.createElement('canvas').getContext('2d')!;
-    for (const input of root.querySelectorAll<HTMLInputElement>('input:not([type=hidden]):not([type=file]):not([type=checkbox]):not([type=radio]), textarea')) {
+    for (const input of root.querySelectorAll<HTMLInputElement>(
+      'input:not([type=hidden]):not([type=file]):not([type=checkbox]):not([type=radio]), textarea',
+    )) {
       const field = input.closest('.van-field');
       if (field && shown(field) && input.getBoundingClientRect().width < 24) faults.push(`no room for the input of ${name(field)}`);
       if (!shown(input)) continue;
@@ -143,7 +152,8 @@ function faultsOf(page: Page): Promise<string[]> {
       if (!shown(img) && img.getAttribute('src')) continue;
       if (img.complete && img.getAttribute('src') && img.naturalWidth === 0) faults.push(`a broken picture: ${img.getAttribute('src')}`);
     }
-    for (const e of root.querySelectorAll('.van-image__error')) if (shown(e)) faults.push(`a picture that failed: ${name(e.parentElement!)}`);
+    for (const e of root.querySelectorAll('.van-image__error'))
+      if (shown(e)) faults.push(`a picture that failed: ${name(e.parentElement!)}`);
 
     // texts on each other: the line boxes of different text nodes that cross by more than a sliver
     const boxes: { el: Element; r: DOMRect }[] = [];
@@ -198,7 +208,8 @@ function faultsOf(page: Page): Promise<string[]> {
       if (short && lineTops(n, 0, t.length) > 1) faults.push(`breaks over two lines: ${name(el)}`);
       else
         for (const m of t.matchAll(/(?<![\x21-\x7e])[\x21-\x7e]{2,20}(?![\x21-\x7e])/g))
-          if (!/^[a-z]+-[a-z]+$/i.test(m[0]) && lineTops(n, m.index, m.index + m[0].length) > 1) faults.push(`breaks "${m[0]}" over two lines: ${name(el)}`);
+          if (!/^[a-z]+-[a-z]+$/i.test(m[0]) && lineTops(n, m.index, m.index + m[0].length) > 1)
+            faults.push(`breaks "${m[0]}" over two lines: ${name(el)}`);
     }
 
     // text too faint to read against what lies under it
@@ -226,7 +237,7 @@ function faultsOf(page: Page): Promise<string[]> {
       if (!bg) continue;
       const a = lum(fg);
       const b = lum(bg);
-      const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05) * (fg[3] ?? 1) + (1 - (fg[3] ?? 1));
+      const ratio = ((Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)) * (fg[3] ?? 1) + (1 - (fg[3] ?? 1));
       if (ratio < 2) {
         faint.add(el);
         faults.push(`faint text (${ratio.toFixed(1)}:1): ${name(el)}`);

@@ -25,7 +25,12 @@ export const CAROL = { mobile: '13800000003', password: 'carol123', pay: '111111
 export const ALICE_CARD: Card = { bank_name: '中国农业银行', bank_addr: '海淀支行', bank_account: '李雷', bank_card: '6228480012345678' };
 /** Bob's and Carol's default cards, as seeded. */
 export const BOB_CARD: Card = { bank_name: '招商银行', bank_addr: '深圳分行', bank_account: '王小明', bank_card: '6225880112345678' };
-export const CAROL_CARD: Card = { bank_name: '中国工商银行', bank_addr: '上海浦东支行', bank_account: '陈卡萝', bank_card: '6222020200112233' };
+export const CAROL_CARD: Card = {
+  bank_name: '中国工商银行',
+  bank_addr: '上海浦东支行',
+  bank_account: '陈卡萝',
+  bank_card: '6222020200112233',
+};
 
 /** Puts the local server's demo data back as it was seeded. */
 export async function reset(request: APIRequestContext) {
@@ -97,13 +102,20 @@ export async function closeAlert(page: Page, text?: string | RegExp): Promise<st
 export async function typePassword(v: Locator, digits: string) {
   const pad = v.locator('.van-number-keyboard');
   await expect(pad).toBeVisible();
-  for (const d of digits) await pad.locator('.van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap();
+  for (const d of digits)
+    await pad
+      .locator('.van-key')
+      .filter({ hasText: new RegExp(`^${d}$`) })
+      .tap();
 }
 
 /** Chooses an option in the open picker of the view. */
 export async function choose(v: Locator, label: string) {
   const picker = v.locator('.van-picker:visible');
-  await picker.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${label}$`) }).tap();
+  await picker
+    .locator('.van-picker-column__item')
+    .filter({ hasText: new RegExp(`^${label}$`) })
+    .tap();
   await picker.locator('.van-picker__confirm').tap();
 }
 
@@ -132,7 +144,8 @@ export async function findViewStack(page: Page) {
     for (const src of srcs) {
       const mod = (await import(src)) as Record<string, unknown>;
       w.__stack ??= Object.values(mod).find(
-        (v): v is Stack => !!v && typeof v === 'object' && typeof (v as Stack).launch === 'function' && typeof (v as Stack).find === 'function',
+        (v): v is Stack =>
+          !!v && typeof v === 'object' && typeof (v as Stack).launch === 'function' && typeof (v as Stack).find === 'function',
       );
     }
     if (!w.__stack) throw new Error('no view stack exported');

@@ -117,7 +117,9 @@ test('scrolling to the end of all goods asks for the next page, whose empty repl
   await signIn(page, ALICE);
   const mall = await openMall(page);
   await expect(mall.locator('[data-test^="goods-"]')).toHaveCount(6);
-  const next = page.waitForRequest((r) => r.url().endsWith('/Home/Mall/goodslist.html') && new URLSearchParams(r.postData() ?? '').get('p') === '2');
+  const next = page.waitForRequest(
+    (r) => r.url().endsWith('/Home/Mall/goodslist.html') && new URLSearchParams(r.postData() ?? '').get('p') === '2',
+  );
   const content = mall.locator('.tab-content');
   await content.hover();
   await page.mouse.wheel(0, 3000);
@@ -132,7 +134,16 @@ test('"buy now" orders one piece to the default address of the book', async ({ p
   await signIn(page, ALICE);
   const token = await page.evaluate(() => localStorage.getItem('$token') ?? '');
   const saved = await request.post('/Home/User/set_address/', {
-    form: { user_id: String(ALICE.user_id), address_id: '0', username: '韩梅梅', addrdesc: '广东省 深圳市 南山区', address: '科技园1号', mobile: '13700000000', _token: token, is_default: '1' },
+    form: {
+      user_id: String(ALICE.user_id),
+      address_id: '0',
+      username: '韩梅梅',
+      addrdesc: '广东省 深圳市 南山区',
+      address: '科技园1号',
+      mobile: '13700000000',
+      _token: token,
+      is_default: '1',
+    },
   });
   expect(((await saved.json()) as { status: number }).status).toBe(1);
   const start = Number((await member(request, ALICE.mobile)).a1_cents);
@@ -153,7 +164,10 @@ test('"buy now" orders one piece to the default address of the book', async ({ p
   await expect(detail).toBeVisible();
 });
 
-test('an order that gets no reply frees "确定支付" after the time-out, and the member pays once with a second tap', async ({ page, request }) => {
+test('an order that gets no reply frees "确定支付" after the time-out, and the member pays once with a second tap', async ({
+  page,
+  request,
+}) => {
   await open(page);
   await signIn(page, ALICE);
   const start = Number((await member(request, ALICE.mobile)).a1_cents);

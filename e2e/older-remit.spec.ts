@@ -7,13 +7,21 @@ test.beforeEach(async ({ request }) => {
   await reset(request);
 });
 
-test('the older remittance from the order centre shows the chosen account, the buyer\'s accounts and the seller\'s receiving code', async ({ page, request }) => {
+test("the older remittance from the order centre shows the chosen account, the buyer's accounts and the seller's receiving code", async ({
+  page,
+  request,
+}) => {
   await open(page, 'zh');
   const { buyer, seller, id } = await takenOrder(request, 500);
   // Carol keeps a WeChat receiving code
   const code = (await (
     await request.post('/upload/?url=tovix&', {
-      multipart: { file: `data:image/jpeg;base64,${(await makeJpeg(page, 40, 40)).toString('base64')}`, uid: String(seller.uid), path: '_doc/head.jpg', name: 'bank' },
+      multipart: {
+        file: `data:image/jpeg;base64,${(await makeJpeg(page, 40, 40)).toString('base64')}`,
+        uid: String(seller.uid),
+        path: '_doc/head.jpg',
+        name: 'bank',
+      },
     })
   ).json()) as Reply;
   expectOk(code);

@@ -6,7 +6,10 @@ test.beforeEach(async ({ request }) => {
   await reset(request);
 });
 
-test("the order centre's sell rows open the older sell-order detail, whose 取消 gives the tier back only on a plain success", async ({ page, request }) => {
+test("the order centre's sell rows open the older sell-order detail, whose 取消 gives the tier back only on a plain success", async ({
+  page,
+  request,
+}) => {
   await open(page, 'zh');
   // Carol sells twice: Bob's buy order that she took, and an open sell order of her own
   const { seller, id: matched } = await takenOrder(request, 500);
@@ -19,7 +22,10 @@ test("the order centre's sell rows open the older sell-order detail, whose 取�
   await frame.locator('[data-tab="order"]').tap();
   const centre = view(page, 'order');
   await centre.locator('[data-test="side-sell"]').tap();
-  await centre.locator('.van-tab').filter({ hasText: /^未完成订单$/ }).tap();
+  await centre
+    .locator('.van-tab')
+    .filter({ hasText: /^未完成订单$/ })
+    .tap();
   const row = (id: number) => centre.locator(`[data-test="paged-pane-5"] [data-test="order"][data-id="${id}"]`);
 
   // a matched sale names its payer and offers the call, not the cancel
@@ -45,7 +51,9 @@ test("the order centre's sell rows open the older sell-order detail, whose 取�
   // a reply that is not a plain success leaves the order and the stored balance alone
   const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('vx_state') ?? '{}').a1_money as unknown);
   const before = await stored();
-  await page.route(/\/Trade\/updateTrade\//, (r) => r.fulfill({ json: { status: 2, msg: '处理中', data: { a1_money: '99999.00', a2_money: '0.00' } } }));
+  await page.route(/\/Trade\/updateTrade\//, (r) =>
+    r.fulfill({ json: { status: 2, msg: '处理中', data: { a1_money: '99999.00', a2_money: '0.00' } } }),
+  );
   await detail.locator('[data-test="cancel"]').tap();
   await closeAlert(page, '处理中');
   await page.unroute(/\/Trade\/updateTrade\//);

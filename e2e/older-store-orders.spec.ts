@@ -19,9 +19,20 @@ test('the older store orders show each tab as its first load gives it and ship a
     is_default: 1,
   });
   expectOk(address);
-  const goods = ((await alice.get('Store/goods_list/', { p: 1, size: 20 })).resource as { goods_id: number; goods_name: string }[]).find((g) => g.goods_name === '充电宝 10000mAh')!;
+  const goods = ((await alice.get('Store/goods_list/', { p: 1, size: 20 })).resource as { goods_id: number; goods_name: string }[]).find(
+    (g) => g.goods_name === '充电宝 10000mAh',
+  )!;
   for (let i = 0; i < 11; i++) {
-    expectOk(await alice.post('Store/doBuy/', { user_id: ALICE.user_id, trade_pwd: ALICE.pay, goods_id: goods.goods_id, address_id: (address.data as { address_id: number }).address_id, num: 1, remark: `第${i + 1}单` }));
+    expectOk(
+      await alice.post('Store/doBuy/', {
+        user_id: ALICE.user_id,
+        trade_pwd: ALICE.pay,
+        goods_id: goods.goods_id,
+        address_id: (address.data as { address_id: number }).address_id,
+        num: 1,
+        remark: `第${i + 1}单`,
+      }),
+    );
   }
 
   await open(page, 'zh');
@@ -65,6 +76,9 @@ test('the older store orders show each tab as its first load gives it and ship a
   await expect(unshipped.filter({ hasText: sn })).toHaveCount(0);
   await orders.locator('.van-tab').filter({ hasText: '已发货' }).tap();
   await expect(orders.locator('[data-test="paged-pane-0"] [data-test="order-row"]').filter({ hasText: sn })).toContainText('状态：未收货');
-  const mine = ((await alice.get('Store/my_orders/', { user_id: ALICE.user_id, p: 1, size: 20 })) as Reply).resource as Record<string, unknown>[];
+  const mine = ((await alice.get('Store/my_orders/', { user_id: ALICE.user_id, p: 1, size: 20 })) as Reply).resource as Record<
+    string,
+    unknown
+  >[];
   expect(mine.find((o) => o.order_sn === sn)).toMatchObject({ shipping_status: 1, shipping_name: '圆通速递', invoice_no: 'YT1234567890' });
 });

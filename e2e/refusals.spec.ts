@@ -89,7 +89,17 @@ test('a default change the server refuses leaves the box unticked', async ({ pag
     ['李雷', '1'],
     ['韩梅梅', '0'],
   ] as const)
-    expectOk(await alice.post('User/set_address/', { user_id: String(ALICE.user_id), address_id: '0', username, addrdesc: '北京市 北京市 东城区', address: '东华门大街1号', mobile: '13900000001', is_default }));
+    expectOk(
+      await alice.post('User/set_address/', {
+        user_id: String(ALICE.user_id),
+        address_id: '0',
+        username,
+        addrdesc: '北京市 北京市 东城区',
+        address: '东华门大街1号',
+        mobile: '13900000001',
+        is_default,
+      }),
+    );
   await me.locator('[data-test="address"]').tap();
   const book = view(page, 'address');
   const rows = book.locator('[data-test="address"]');

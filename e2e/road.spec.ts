@@ -1,6 +1,23 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { orderOf, phoneSession, takenOrder } from './api';
-import { back, BOB, BOB_CARD, CAROL, CAROL_CARD, closeAlert, member, open, reset, scene, signIn, toast, top, tradingEntry, typePassword, view } from './helpers';
+import {
+  back,
+  BOB,
+  BOB_CARD,
+  CAROL,
+  CAROL_CARD,
+  closeAlert,
+  member,
+  open,
+  reset,
+  scene,
+  signIn,
+  toast,
+  top,
+  tradingEntry,
+  typePassword,
+  view,
+} from './helpers';
 import { choosePhoto, makeJpeg } from './photo';
 
 /** A second phone: a context of its own with the project's phone settings. */
@@ -23,7 +40,10 @@ test.beforeEach(async ({ request }) => {
 
 test('one trade from the buy order to the confirmed receipt, with two members on two phones', async ({ page: buyer, browser, request }) => {
   const seller = await phone(browser);
-  const start = { bob: Number((await member(request, BOB.mobile)).a1_cents), carol: Number((await member(request, CAROL.mobile)).a1_cents) };
+  const start = {
+    bob: Number((await member(request, BOB.mobile)).a1_cents),
+    carol: Number((await member(request, CAROL.mobile)).a1_cents),
+  };
 
   // the buyer places a buy order of 5000 from the trading tab
   await open(buyer);
@@ -40,7 +60,10 @@ test('one trade from the buy order to the confirmed receipt, with two members on
   await signIn(seller, CAROL);
   const centre = await tradingEntry(seller, 'sell-center');
   await expect(centre.locator('[data-test="region"]')).toContainText('中国');
-  await centre.locator('.van-tab').filter({ hasText: /^5000$/ }).tap();
+  await centre
+    .locator('.van-tab')
+    .filter({ hasText: /^5000$/ })
+    .tap();
   // a centre row names the buyer by nickname, never by the holder of his card
   const offer = centre.locator('[data-test="paged-pane-3"] [data-test="order"]').filter({ hasText: 'Bob' });
   await expect(offer).toHaveCount(1);
@@ -87,7 +110,9 @@ test('one trade from the buy order to the confirmed receipt, with two members on
   const receipt = view(seller, 'receipt_detail');
   const evidence = receipt.locator('[data-test="proof"]');
   await expect(evidence).toHaveAttribute('src', proof);
-  await expect.poll(() => evidence.evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth, img.naturalHeight])).toEqual([true, 480, 360]);
+  await expect
+    .poll(() => evidence.evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth, img.naturalHeight]))
+    .toEqual([true, 480, 360]);
   await receipt.locator('[data-test="collect"]').tap();
   await typePassword(receipt, CAROL.pay);
   await toast(seller, '确认收款成功');
@@ -98,7 +123,9 @@ test('one trade from the buy order to the confirmed receipt, with two members on
   // both see the order completed, and the balance moved exactly once
   await back(receipts);
   await centre.locator('[data-test="nav-completed"]').tap();
-  await expect(view(seller, '/pages/sell-out/sell_completed_order').locator('[data-test="order"]').filter({ hasText: '王小明' })).toHaveCount(1);
+  await expect(
+    view(seller, '/pages/sell-out/sell_completed_order').locator('[data-test="order"]').filter({ hasText: '王小明' }),
+  ).toHaveCount(1);
   await back(unfinished);
   await form.locator('[data-test="nav-completed"]').tap();
   const completed = view(buyer, '/pages/buy-in/buy_completed_order').locator('[data-test="order"]');

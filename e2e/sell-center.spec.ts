@@ -1,6 +1,23 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { apiSession, bindCard, orderOf, placeBuyOrder } from './api';
-import { ALICE, ALICE_CARD, back, BOB, BOB_CARD, choose, closeAlert, member, open, reset, scene, signIn, toast, tradingEntry, typePassword, view } from './helpers';
+import {
+  ALICE,
+  ALICE_CARD,
+  back,
+  BOB,
+  BOB_CARD,
+  choose,
+  closeAlert,
+  member,
+  open,
+  reset,
+  scene,
+  signIn,
+  toast,
+  tradingEntry,
+  typePassword,
+  view,
+} from './helpers';
 
 const TIERS = ['500', '1000', '3000', '5000', '10000', '30000'];
 

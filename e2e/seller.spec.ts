@@ -1,6 +1,21 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { apiSession, bindCard, fillOrder, orderIds, placeBuyOrder, placeSellOrder, remit, uploadProof } from './api';
-import { ALICE, ALICE_CARD, back, BOB, BOB_CARD, closeAlert, member, open, reset, signIn, toast, tradingEntry, typePassword, view } from './helpers';
+import {
+  ALICE,
+  ALICE_CARD,
+  back,
+  BOB,
+  BOB_CARD,
+  closeAlert,
+  member,
+  open,
+  reset,
+  signIn,
+  toast,
+  tradingEntry,
+  typePassword,
+  view,
+} from './helpers';
 import { makeJpeg } from './photo';
 
 /** The scene: a buy order awaiting receipt, a buy order taken but not paid, and an open sell order, all Bob's to handle. */
@@ -27,13 +42,19 @@ async function openSellCentre(page: Page) {
   return centre;
 }
 
-const cents = async (request: APIRequestContext) => [Number((await member(request, ALICE.mobile)).a1_cents), Number((await member(request, BOB.mobile)).a1_cents)];
+const cents = async (request: APIRequestContext) => [
+  Number((await member(request, ALICE.mobile)).a1_cents),
+  Number((await member(request, BOB.mobile)).a1_cents),
+];
 
 test.beforeEach(async ({ request }) => {
   await reset(request);
 });
 
-test('a seller checks the proof, confirms the receipt with the payment password and cancels an open sell order', async ({ page, request }) => {
+test('a seller checks the proof, confirms the receipt with the payment password and cancels an open sell order', async ({
+  page,
+  request,
+}) => {
   await open(page, 'zh');
   const s = await scene(page, request);
   await signIn(page, BOB);
@@ -81,7 +102,11 @@ test('a seller checks the proof, confirms the receipt with the payment password 
   const remitted = pane(1).filter({ has: page.locator('[data-test="action"]') });
   await expect(remitted).toHaveCount(1);
   await expect(remitted.locator('[data-test="action"]')).toHaveText('收款');
-  await expect(pane(1).filter({ hasNot: page.locator('[data-test="action"]') }).locator('[data-test="party"]')).toHaveText('打款人:李雷');
+  await expect(
+    pane(1)
+      .filter({ hasNot: page.locator('[data-test="action"]') })
+      .locator('[data-test="party"]'),
+  ).toHaveText('打款人:李雷');
 
   // the right password completes the order once; the list it came from reloads
   await remitted.locator('[data-test="action"]').tap();

@@ -19,7 +19,11 @@ async function closeAlert(page: Page, text: string) {
 async function typePassword(v: Locator, digits: string) {
   const pad = v.locator('.van-number-keyboard');
   await expect(pad).toBeVisible();
-  for (const d of digits) await pad.locator('.van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap();
+  for (const d of digits)
+    await pad
+      .locator('.van-key')
+      .filter({ hasText: new RegExp(`^${d}$`) })
+      .tap();
 }
 
 async function openMe(page: Page): Promise<Locator> {

@@ -186,9 +186,11 @@ test("the tab frame's children end above its 50 px bar and a switch fades in ove
   const trading = view(page, 'transaction');
   await expect(trading).toBeVisible();
   await expect(home).toBeHidden();
-  expect(await trading.evaluate((e) => [getComputedStyle(e).animationName, getComputedStyle(e).animationDuration, e.getBoundingClientRect().bottom])).toEqual([
-    expect.stringContaining('view-fade'),
-    '0.3s',
-    height - 50,
-  ]);
+  expect(
+    await trading.evaluate((e) => [
+      getComputedStyle(e).animationName,
+      getComputedStyle(e).animationDuration,
+      e.getBoundingClientRect().bottom,
+    ]),
+  ).toEqual([expect.stringContaining('view-fade'), '0.3s', height - 50]);
 });

@@ -7,12 +7,23 @@ test.beforeEach(async ({ request }) => {
   await scene(request, { release: { mobile: ALICE.mobile, cents: 0 } });
 });
 
-test('a member filters and searches the storefront, opens a goods item and buys it with the payment password', async ({ page, request }) => {
+test('a member filters and searches the storefront, opens a goods item and buys it with the payment password', async ({
+  page,
+  request,
+}) => {
   await open(page, 'zh');
   await signIn(page, ALICE);
   const alice = await phoneSession(page, request, ALICE);
   expectOk(
-    await alice.post('User/set_address/', { user_id: String(ALICE.user_id), address_id: '0', username: '李雷', addrdesc: '北京市 北京市 海淀区', address: '中关村1号', mobile: '13800000001', is_default: '1' }),
+    await alice.post('User/set_address/', {
+      user_id: String(ALICE.user_id),
+      address_id: '0',
+      username: '李雷',
+      addrdesc: '北京市 北京市 海淀区',
+      address: '中关村1号',
+      mobile: '13800000001',
+      is_default: '1',
+    }),
   );
   const start = Number((await member(request, ALICE.mobile)).a1_cents);
 

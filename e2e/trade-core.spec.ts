@@ -1,6 +1,21 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { orderRows, phoneSession } from './api';
-import { ALICE, back, choose, closeAlert, member, open, reset, scene, signIn, toast, top, tradingEntry, typePassword, view } from './helpers';
+import {
+  ALICE,
+  back,
+  choose,
+  closeAlert,
+  member,
+  open,
+  reset,
+  scene,
+  signIn,
+  toast,
+  top,
+  tradingEntry,
+  typePassword,
+  view,
+} from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await reset(request);

@@ -31,7 +31,11 @@ test("a buyer opens a completed order's detail from the completed list and sees 
   const card = list.locator('[data-test="order"]');
   await expect(card).toHaveCount(1);
   await expect(card.locator('[data-test="label"]')).toHaveText('交易成功');
-  await expect(card.locator('[data-test="account-line"]')).toHaveText(['收款人：李雷', '收款银行：中国农业银行', '收款账号：6228480012345678']);
+  await expect(card.locator('[data-test="account-line"]')).toHaveText([
+    '收款人：李雷',
+    '收款银行：中国农业银行',
+    '收款账号：6228480012345678',
+  ]);
   await expect(card.locator('[data-test="trade-money"]')).toHaveText('1000.00');
 
   await card.locator('[data-test="order-body"]').tap();

@@ -1,7 +1,25 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { apiSession, bindCard, orderOf, placeSellOrder, remit, takenOrder, uploadProof } from './api';
 import { makeJpeg } from './photo';
-import { ALICE, ALICE_CARD, BOB, BOB_CARD, CAROL, CAROL_CARD, closeAlert, member, open, openUnreached, reset, scene, signIn, toast, tradingEntry, typePassword, view } from './helpers';
+import {
+  ALICE,
+  ALICE_CARD,
+  BOB,
+  BOB_CARD,
+  CAROL,
+  CAROL_CARD,
+  closeAlert,
+  member,
+  open,
+  openUnreached,
+  reset,
+  scene,
+  signIn,
+  toast,
+  tradingEntry,
+  typePassword,
+  view,
+} from './helpers';
 
 async function phone(browser: Browser): Promise<Page> {
   const u = test.info().project.use;
@@ -22,8 +40,15 @@ test.beforeEach(async ({ request }) => {
   await scene(request, { release: { mobile: BOB.mobile, cents: 0 } });
 });
 
-test('a member creates a sell order in a tier with the payment password, and another member takes it from the buy centre', async ({ page: seller, browser, request }) => {
-  const start = { bob: Number((await member(request, BOB.mobile)).a1_cents), alice: Number((await member(request, ALICE.mobile)).a1_cents) };
+test('a member creates a sell order in a tier with the payment password, and another member takes it from the buy centre', async ({
+  page: seller,
+  browser,
+  request,
+}) => {
+  const start = {
+    bob: Number((await member(request, BOB.mobile)).a1_cents),
+    alice: Number((await member(request, ALICE.mobile)).a1_cents),
+  };
   const alice = await apiSession(request, ALICE);
   await bindCard(alice, ALICE_CARD);
 
@@ -65,11 +90,19 @@ test('a member creates a sell order in a tier with the payment password, and ano
   await typePassword(centre, ALICE.pay);
   await toast(buyer, '购买成功');
   await expect(view(buyer, 'buy_order')).toBeVisible();
-  expect(await orderOf(alice, id)).toMatchObject({ status: 2, buy_user_id: ALICE.user_id, user_id: BOB.user_id, buy_bank_card: ALICE_CARD.bank_card });
+  expect(await orderOf(alice, id)).toMatchObject({
+    status: 2,
+    buy_user_id: ALICE.user_id,
+    user_id: BOB.user_id,
+    buy_bank_card: ALICE_CARD.bank_card,
+  });
   expect(Number((await member(request, ALICE.mobile)).a1_cents)).toBe(start.alice - 10000);
 });
 
-test('in the tab frame\'s order centre a seller cancels an open sell order and confirms a receipt on the older receipt screen', async ({ page, request }) => {
+test("in the tab frame's order centre a seller cancels an open sell order and confirms a receipt on the older receipt screen", async ({
+  page,
+  request,
+}) => {
   await open(page, 'zh');
   const { buyer, seller, id: paid } = await takenOrder(request, 500);
   await remit(buyer, paid, BOB_CARD, await uploadProof(request, buyer, paid, await makeJpeg(page, 64, 48)));

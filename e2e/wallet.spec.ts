@@ -15,7 +15,11 @@ async function closeAlert(page: Page, text: string) {
 async function typePassword(v: Locator, digits: string) {
   const pad = v.locator('.van-number-keyboard');
   await expect(pad).toBeVisible();
-  for (const d of digits) await pad.locator('.van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap();
+  for (const d of digits)
+    await pad
+      .locator('.van-key')
+      .filter({ hasText: new RegExp(`^${d}$`) })
+      .tap();
 }
 
 async function openTrading(page: Page) {
@@ -49,7 +53,10 @@ test.beforeEach(async ({ request }) => {
   await scene(request, { release: { mobile: ALICE.mobile, cents: 0 } });
 });
 
-test('Alice transfers to Bob by account with the payment password; a wrong password moves nothing; both records show it', async ({ page, request }) => {
+test('Alice transfers to Bob by account with the payment password; a wrong password moves nothing; both records show it', async ({
+  page,
+  request,
+}) => {
   const alice0 = await cents(request, ALICE.mobile);
   const bob0 = await cents(request, BOB.mobile);
   await open(page);
@@ -180,13 +187,24 @@ test('the wallet tab shows TOV, the wallet address and the price chart, and copi
 
 test('balance records come twelve at a time: thirteen entries take one pull-up for page 2', async ({ page, request }) => {
   const token = `e2e${Math.random().toString(36).slice(2)}0000000000000000`.slice(0, 18);
-  const login = (await (await request.post('/Home/Login/index/', { form: { account: ALICE.mobile, password: ALICE.password, _token: token } })).json()) as Reply;
+  const login = (await (
+    await request.post('/Home/Login/index/', { form: { account: ALICE.mobile, password: ALICE.password, _token: token } })
+  ).json()) as Reply;
   expect(login.status).toBe(1);
   // three entries of the demo and ten transfers
   for (let i = 0; i < 10; i++) {
     const r = (await (
       await request.post('/Home/Shift/do_shift_user/', {
-        form: { user_id: ALICE.user_id, account: BOB.mobile, money: 1, type: 0, _token: token, last_phone: '0002', to_id: BOB.user_id, trade_pwd: ALICE.pay },
+        form: {
+          user_id: ALICE.user_id,
+          account: BOB.mobile,
+          money: 1,
+          type: 0,
+          _token: token,
+          last_phone: '0002',
+          to_id: BOB.user_id,
+          trade_pwd: ALICE.pay,
+        },
       })
     ).json()) as Reply;
     expect(r.status).toBe(1);

@@ -31,7 +31,9 @@ function qrFilm(text: string): string {
 test.use({
   permissions: ['camera'],
   launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim(),
+    executablePath:
+      process.env.CHROMIUM_PATH ||
+      execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim(),
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -54,7 +56,11 @@ test.beforeEach(async ({ request }) => {
 async function typePassword(v: Locator, digits: string) {
   const pad = v.locator('.van-number-keyboard');
   await expect(pad).toBeVisible();
-  for (const d of digits) await pad.locator('.van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap();
+  for (const d of digits)
+    await pad
+      .locator('.van-key')
+      .filter({ hasText: new RegExp(`^${d}$`) })
+      .tap();
 }
 
 const cents = async (request: APIRequestContext, mobile: string) => {

@@ -37,10 +37,14 @@ const freePort = () =>
 
 async function startServer(dataDir) {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts'), '--no-client', '--port', String(port), '--data', dataDir], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'server/main.ts'), '--no-client', '--port', String(port), '--data', dataDir],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   await new Promise((res, rej) => {
     const timer = setTimeout(() => rej(new Error('server did not start within 30 s')), 30_000);
     child.stdout.on('data', (d) => {
@@ -140,7 +144,19 @@ async function grow(dataDir, count) {
         `INSERT INTO trade_orders (order_sn, kind, status, country, money_cents, amount_cents, buyer_id, seller_id, deposit_cents, held_cents,
            bank_name, bank_account, bank_card, bank_addr, created_at, matched_at, finished_at, cancelled_at)
          VALUES (?, ?, ?, '中国', ?, ?, ?, ?, 0, 0, '招商银行', '王小明', '6225880112345678', '深圳分行', ?, ?, ?, ?)`,
-        [`B${String(i).padStart(12, '0')}`, 1 + (i % 2), finished ? 4 : 9, 50000, 50000, buyer, seller, 1_700_000_000 + i, 1_700_000_100 + i, finished ? 1_700_000_200 + i : null, finished ? null : 1_700_000_200 + i],
+        [
+          `B${String(i).padStart(12, '0')}`,
+          1 + (i % 2),
+          finished ? 4 : 9,
+          50000,
+          50000,
+          buyer,
+          seller,
+          1_700_000_000 + i,
+          1_700_000_100 + i,
+          finished ? 1_700_000_200 + i : null,
+          finished ? null : 1_700_000_200 + i,
+        ],
       );
     }
   });
@@ -149,15 +165,18 @@ async function grow(dataDir, count) {
 }
 
 const ms = (x) => x.toFixed(1).padStart(7);
-const row = (label, r) => `| ${label.padEnd(28)} | ${r.rps.toFixed(0).padStart(6)} | ${ms(r.p50)} | ${ms(r.p99)} |${r.failed ? ` ${r.failed} failed` : ''}`;
+const row = (label, r) =>
+  `| ${label.padEnd(28)} | ${r.rps.toFixed(0).padStart(6)} | ${ms(r.p50)} | ${ms(r.p99)} |${r.failed ? ` ${r.failed} failed` : ''}`;
 
 async function measure(label, dataDir) {
   const server = await startServer(dataDir);
   try {
     const clients = await signIn(server.base, Math.max(...LEVELS));
     const lines = [];
-    for (const n of LEVELS) lines.push(row(`${label} get_user, ${n} clients`, await load(clients.slice(0, n), READS, getUser(server.base))));
-    for (const n of LEVELS) lines.push(row(`${label} transfer, ${n} clients`, await load(clients.slice(0, n), WRITES, transfer(server.base))));
+    for (const n of LEVELS)
+      lines.push(row(`${label} get_user, ${n} clients`, await load(clients.slice(0, n), READS, getUser(server.base))));
+    for (const n of LEVELS)
+      lines.push(row(`${label} transfer, ${n} clients`, await load(clients.slice(0, n), WRITES, transfer(server.base))));
     return { lines, server, clients };
   } catch (e) {
     await server.stop();
@@ -172,7 +191,11 @@ async function flood(server, reader) {
   const stranger = Array.from({ length: 10 }, async (_, i) => {
     while (sent < FLOOD) {
       sent++;
-      await post(server.base, 'Login/index/', { account: MEMBERS[sent % MEMBERS.length].mobile, password: `wrong${sent}`, _token: token(900 + i) });
+      await post(server.base, 'Login/index/', {
+        account: MEMBERS[sent % MEMBERS.length].mobile,
+        password: `wrong${sent}`,
+        _token: token(900 + i),
+      });
     }
   });
   const done = Promise.all(stranger).then(() => (stop = true));
@@ -205,7 +228,9 @@ try {
   await b.server.stop();
 
   console.log([...header, ...a.lines, ...b.lines].join('\n'));
-  console.log(`\nget_user during ${FLOOD} wrong logins (10 at a time): ${f.rps} reads, p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms`);
+  console.log(
+    `\nget_user during ${FLOOD} wrong logins (10 at a time): ${f.rps} reads, p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms`,
+  );
 } finally {
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 }

@@ -136,7 +136,11 @@ async function seed(base) {
   const place = async (who, card, money) => {
     const token = await session(who);
     for (let i = 0; i < SEEDED; i++) {
-      const r = await post('Home/Trade/do_trade/', { _token: token, user_id: who.user_id, trade_pwd: who.pay, type: 1, money, ...card, country: '中国' }, true);
+      const r = await post(
+        'Home/Trade/do_trade/',
+        { _token: token, user_id: who.user_id, trade_pwd: who.pay, type: 1, money, ...card, country: '中国' },
+        true,
+      );
       if (Number(r.status) !== 1) throw new Error(`bench: cannot place an order for ${who.mobile}: ${r.msg}`);
     }
   };
@@ -372,7 +376,8 @@ function chunkCheck() {
   const owners = new Map();
   for (const s of screens) {
     const file = manifest[s]?.file;
-    if (file?.endsWith('.js') && manifest[s].isDynamicEntry && existsSync(join(OUT, file))) owners.set(file, [...(owners.get(file) ?? []), s]);
+    if (file?.endsWith('.js') && manifest[s].isDynamicEntry && existsSync(join(OUT, file)))
+      owners.set(file, [...(owners.get(file) ?? []), s]);
   }
   const own = new Set([...owners.values()].filter((list) => list.length === 1).flat());
   return { screens, missing: screens.filter((s) => !own.has(s)) };
@@ -396,7 +401,7 @@ function printTable(head, rows) {
 }
 
 // BENCH_DEBUG=1 prints each step, to find where a run stalls
-const debug = (...a) => process.env.BENCH_DEBUG && console.log("[bench]", ...a);
+const debug = (...a) => process.env.BENCH_DEBUG && console.log('[bench]', ...a);
 
 async function main() {
   const executablePath = ensureChromium();
@@ -406,7 +411,15 @@ async function main() {
   const base = await startServer();
   browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--js-flags=--expose-gc',
+    ],
   });
 
   const results = { client: [], reference: [] };
@@ -420,7 +433,9 @@ async function main() {
       debug('run', name);
       const r = name === 'client' ? await runClient(base, opts) : await runReference(base, opts);
       results[name].push(r);
-      const shown = ['load', 'login', 'trading', 'centre', 'uncompleted', 'wallet', 'mall'].filter((k) => k in r).map((k) => `${k} ${r[k].toFixed(0)}`);
+      const shown = ['load', 'login', 'trading', 'centre', 'uncompleted', 'wallet', 'mall']
+        .filter((k) => k in r)
+        .map((k) => `${k} ${r[k].toFixed(0)}`);
       console.log(`round ${i + 1}/${ROUNDS} ${name}: ${shown.join(', ')} ms`);
     }
   }
@@ -445,15 +460,21 @@ async function main() {
     const [med, spread] = fmt(xs);
     rows.push([label, med, spread, `<= ${goal} ms`, median(xs) <= goal ? 'met' : 'NOT met']);
   };
-  timed('tap to the trading tab\'s content', 'trading', 150);
-  timed('tap to the sell centre\'s rows (订单交易)', 'centre', 150);
+  timed("tap to the trading tab's content", 'trading', 150);
+  timed("tap to the sell centre's rows (订单交易)", 'centre', 150);
   timed('tap to uncompleted buy orders shown', 'uncompleted', 150);
-  timed('tap to the wallet tab\'s content', 'wallet', 150);
-  timed('tap to the mall tab\'s first goods tile', 'mall', 150);
+  timed("tap to the wallet tab's content", 'wallet', 150);
+  timed("tap to the mall tab's first goods tile", 'mall', 150);
   timed('login tap to the home card', 'login', 250);
   const clientFiles = firstLoad('client');
   const gz = kb(sum(jsCss(clientFiles), 'gzip'));
-  rows.push([`login screen JS+CSS in its first ${FIRST_WINDOW / 1000} s, gzip`, `${gz.toFixed(1)} KB`, `${jsCss(clientFiles).length} files`, '<= 100 KB', gz <= 100 ? 'met' : 'NOT met']);
+  rows.push([
+    `login screen JS+CSS in its first ${FIRST_WINDOW / 1000} s, gzip`,
+    `${gz.toFixed(1)} KB`,
+    `${jsCss(clientFiles).length} files`,
+    '<= 100 KB',
+    gz <= 100 ? 'met' : 'NOT met',
+  ]);
   const [loadMed, loadSpread] = fmt(series('client', 'load'));
   const [refMed, refSpread] = fmt(series('reference', 'load'));
   rows.push(['load to a usable login form', loadMed, loadSpread, '', '']);
@@ -465,18 +486,28 @@ async function main() {
   const [refPv, refPvSpread] = fmt(perView('reference'), 'KiB');
   rows.push(['  the bare page', refPv, refPvSpread, '', '']);
   const [dg, dgSpread] = fmt(detailGrowth, '%', 1);
-  rows.push([`heap after ${DETAIL_CYCLES} detail opens and closes`, dg, dgSpread, '<= 10%', median(detailGrowth) <= 10 ? 'met' : 'NOT met']);
+  rows.push([
+    `heap after ${DETAIL_CYCLES} detail opens and closes`,
+    dg,
+    dgSpread,
+    '<= 10%',
+    median(detailGrowth) <= 10 ? 'met' : 'NOT met',
+  ]);
 
   console.log(
     `\nMedians of ${ROUNDS} alternating rounds (spread: lowest-highest); the heap from the last two rounds. Phone 390x844, touch, DPR 2,`,
   );
-  console.log(`CPU ${CPU_SLOWDOWN}x slower, cold cache for the load, headless chromium, the default language; both pages from one local server.`);
+  console.log(
+    `CPU ${CPU_SLOWDOWN}x slower, cold cache for the load, headless chromium, the default language; both pages from one local server.`,
+  );
   console.log(`Each timed list holds ${SEEDED} seeded rows or more. Sizes: each response body compressed with gzip level 9.\n`);
   printTable(['figure', 'median', 'spread', 'goal', ''], rows);
 
   console.log(`\nClient first ${FIRST_WINDOW / 1000} s (gzip / raw), ${clientFiles.length} requests:`);
   for (const f of [...clientFiles].sort((a, b) => b.gzip - a.gzip))
-    console.log(`  ${(kb(f.gzip).toFixed(1) + ' KB').padStart(9)}  ${(kb(f.raw).toFixed(1) + ' KB').padStart(9)}  ${f.type.padEnd(10)} ${f.url}`);
+    console.log(
+      `  ${(kb(f.gzip).toFixed(1) + ' KB').padStart(9)}  ${(kb(f.raw).toFixed(1) + ' KB').padStart(9)}  ${f.type.padEnd(10)} ${f.url}`,
+    );
   const refFiles = firstLoad('reference');
   console.log(`Reference: ${kb(sum(jsCss(refFiles), 'gzip')).toFixed(1)} KB JS+CSS gzip in ${jsCss(refFiles).length} files.`);
   const external = new Set(Object.values(results).flatMap((rs) => rs.flatMap((r) => [...(r.external ?? [])])));

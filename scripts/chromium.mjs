@@ -15,7 +15,9 @@ export function ensureChromium() {
   const fontMissing = !execSync('fc-list 2>/dev/null || true', { encoding: 'utf8' }).match(/WenQuanYi|Noto Sans CJK|Droid Sans Fallback/i);
   if ((!path || fontMissing) && process.getuid?.() === 0) {
     console.log('Installing chromium and a CJK font from Debian ...');
-    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-microhei', { stdio: 'inherit' });
+    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-microhei', {
+      stdio: 'inherit',
+    });
     path = has('chromium');
   }
   if (!path) {

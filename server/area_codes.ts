@@ -239,8 +239,18 @@ const LIST = `
 
 function tagsOf(pinyin: string, english: string): string {
   const syllables = pinyin.split(' ');
-  const letters = english.toUpperCase().replace(/[^A-Z]+/g, ' ').trim();
-  return [syllables.join('').toUpperCase(), syllables.map((s) => s[0]).join('').toUpperCase(), letters].join(' ');
+  const letters = english
+    .toUpperCase()
+    .replace(/[^A-Z]+/g, ' ')
+    .trim();
+  return [
+    syllables.join('').toUpperCase(),
+    syllables
+      .map((s) => s[0])
+      .join('')
+      .toUpperCase(),
+    letters,
+  ].join(' ');
 }
 
 /** The countries and regions with their dialling codes, grouped by the initial of the name's pinyin. */

@@ -43,9 +43,13 @@ const freePort = () =>
 /** The server as `npm start` runs it, in a process of its own, on the data folder `data`. */
 async function startChild(data: string) {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--no-client', '--host', '127.0.0.1', '--port', String(port), '--data', data], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--no-client', '--host', '127.0.0.1', '--port', String(port), '--data', data],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   children.push(child);
   await new Promise<void>((resolve, reject) => {
     let err = '';
@@ -63,7 +67,13 @@ async function startChild(data: string) {
     const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
     return new Promise<Json>((resolve, reject) => {
       const req = request(
-        { host: '127.0.0.1', port, path: `/Home/${path}`, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } },
+        {
+          host: '127.0.0.1',
+          port,
+          path: `/Home/${path}`,
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+        },
         (res) => {
           let text = '';
           res.setEncoding('utf8');
@@ -82,7 +92,9 @@ async function startChild(data: string) {
 /** Balance of every member plus what open orders hold: no move may change it. */
 function heldTotal(store: Db) {
   const { balance } = store.get<{ balance: number }>('SELECT SUM(a1_cents) AS balance FROM users')!;
-  const { held } = store.get<{ held: number }>('SELECT COALESCE(SUM(deposit_cents + held_cents), 0) AS held FROM trade_orders WHERE status IN (1, 2, 3)')!;
+  const { held } = store.get<{ held: number }>(
+    'SELECT COALESCE(SUM(deposit_cents + held_cents), 0) AS held FROM trade_orders WHERE status IN (1, 2, 3)',
+  )!;
   return balance + held;
 }
 
@@ -90,7 +102,8 @@ describe('a server killed at any moment', () => {
   it('keeps every transfer and order it acknowledged, with balances and held deposits conserved', async () => {
     const data = tempDir();
     const first = await startChild(data);
-    for (const who of [ALICE, BOB]) expect((await first.post('Login/index/', { account: who.account, password: who.password, _token: who.token })).status).toBe(1);
+    for (const who of [ALICE, BOB])
+      expect((await first.post('Login/index/', { account: who.account, password: who.password, _token: who.token })).status).toBe(1);
 
     // each transfer has an amount of its own, so that each acknowledged one can be found afterwards
     const acked: { cents: number }[] = [];
@@ -100,19 +113,38 @@ describe('a server killed at any moment', () => {
       while (acked.length < 40 && n < 200) {
         const i = ++n;
         if (i % 5 === 0) {
-          const r = await first.post('Trade/do_trade/', { user_id: BOB.id, _token: BOB.token, type: 1, money: 500, country: '中国', ...BOB_CARD, trade_pwd: BOB.pay });
+          const r = await first.post('Trade/do_trade/', {
+            user_id: BOB.id,
+            _token: BOB.token,
+            type: 1,
+            money: 500,
+            country: '中国',
+            ...BOB_CARD,
+            trade_pwd: BOB.pay,
+          });
           if (r.status === 1) ackedOrders++;
         } else {
           const r = await first.post('Shift/do_shift_user/', {
-            user_id: ALICE.id, _token: ALICE.token, account: BOB.account, type: 1, money: (i / 100).toFixed(2), to_id: BOB.id, trade_pwd: ALICE.pay,
+            user_id: ALICE.id,
+            _token: ALICE.token,
+            account: BOB.account,
+            type: 1,
+            money: (i / 100).toFixed(2),
+            to_id: BOB.id,
+            trade_pwd: ALICE.pay,
           });
           if (r.status === 1) acked.push({ cents: i });
         }
       }
     };
     const seeded = new Database(join(data, 'tovix.sqlite'), { readonly: true });
-    const start = (seeded.prepare('SELECT SUM(a1_cents) AS b FROM users').all()[0] as { b: number }).b +
-      (seeded.prepare('SELECT COALESCE(SUM(deposit_cents + held_cents), 0) AS h FROM trade_orders WHERE status IN (1, 2, 3)').all()[0] as { h: number }).h;
+    const start =
+      (seeded.prepare('SELECT SUM(a1_cents) AS b FROM users').all()[0] as { b: number }).b +
+      (
+        seeded.prepare('SELECT COALESCE(SUM(deposit_cents + held_cents), 0) AS h FROM trade_orders WHERE status IN (1, 2, 3)').all()[0] as {
+          h: number;
+        }
+      ).h;
     const seededOrders = (seeded.prepare('SELECT COUNT(*) AS n FROM trade_orders').all()[0] as { n: number }).n;
     seeded.close();
 
@@ -129,7 +161,11 @@ describe('a server killed at any moment', () => {
 
     const store = await Db.open(join(data, 'tovix.sqlite'));
     try {
-      const kept = new Set(store.all<{ money_cents: number }>('SELECT money_cents FROM transfers WHERE from_id = ? AND to_id = ?', [ALICE.id, BOB.id]).map((t) => t.money_cents));
+      const kept = new Set(
+        store
+          .all<{ money_cents: number }>('SELECT money_cents FROM transfers WHERE from_id = ? AND to_id = ?', [ALICE.id, BOB.id])
+          .map((t) => t.money_cents),
+      );
       expect(acked.filter((a) => !kept.has(a.cents))).toEqual([]);
       const orders = store.get<{ n: number }>('SELECT COUNT(*) AS n FROM trade_orders')!.n - seededOrders;
       expect(orders).toBeGreaterThanOrEqual(ackedOrders);
@@ -141,7 +177,7 @@ describe('a server killed at any moment', () => {
 });
 
 describe('the data file', () => {
-  it('two servers on one file each see the other one\'s writes', async () => {
+  it("two servers on one file each see the other one's writes", async () => {
     const file = join(tempDir(), 'tovix.sqlite');
     const a = await createServer({ dataFile: file, uploadDir: join(tempDir(), 'up'), testMode: false });
     const b = await createServer({ dataFile: file, uploadDir: join(tempDir(), 'up'), testMode: false });
@@ -155,9 +191,25 @@ describe('the data file', () => {
     };
     expect((await post(a, 'Login/index/', { account: ALICE.account, password: ALICE.password, _token: ALICE.token })).status).toBe(1);
     // the session made through the first server is good at the second
-    const moved = await post(b, 'Shift/do_shift_user/', { user_id: ALICE.id, _token: ALICE.token, account: BOB.account, type: 1, money: '1.00', to_id: BOB.id, trade_pwd: ALICE.pay });
+    const moved = await post(b, 'Shift/do_shift_user/', {
+      user_id: ALICE.id,
+      _token: ALICE.token,
+      account: BOB.account,
+      type: 1,
+      money: '1.00',
+      to_id: BOB.id,
+      trade_pwd: ALICE.pay,
+    });
     expect(moved).toMatchObject({ status: 1, data: { a1_money: '9999.00' } });
-    const again = await post(a, 'Shift/do_shift_user/', { user_id: ALICE.id, _token: ALICE.token, account: BOB.account, type: 1, money: '2.00', to_id: BOB.id, trade_pwd: ALICE.pay });
+    const again = await post(a, 'Shift/do_shift_user/', {
+      user_id: ALICE.id,
+      _token: ALICE.token,
+      account: BOB.account,
+      type: 1,
+      money: '2.00',
+      to_id: BOB.id,
+      trade_pwd: ALICE.pay,
+    });
     expect(again).toMatchObject({ status: 1, data: { a1_money: '9997.00' } });
     expect(b.store.all('SELECT money_cents FROM transfers ORDER BY id')).toEqual([{ money_cents: 100 }, { money_cents: 200 }]);
     a.store.close();
@@ -174,7 +226,9 @@ describe('the data file', () => {
     old.exec('PRAGMA journal_mode = DELETE');
     old.exec(baseSchema);
     for (const c of controllers) if (c.schema) old.exec(c.schema);
-    const add = old.prepare('INSERT INTO users (user_id, user_name, mobile, nickname, password, trade_pwd, a1_cents) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    const add = old.prepare(
+      'INSERT INTO users (user_id, user_name, mobile, nickname, password, trade_pwd, a1_cents) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
     add.run(10001, '13800000001', '13800000001', 'Older', hash, hash, 4242);
     add.run(10002, '13800000002', '13800000002', 'Bob', hash, hash, 0);
     old.close();

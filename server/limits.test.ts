@@ -29,9 +29,18 @@ afterEach(() => {
 
 const { call } = harness(() => server, { from: '198.51.100.7' });
 
-const login = (password: string, from?: string, account = ALICE.account) => call(Login.index, { account, password, _token: ALICE.token }, { from });
+const login = (password: string, from?: string, account = ALICE.account) =>
+  call(Login.index, { account, password, _token: ALICE.token }, { from });
 const transfer = (trade_pwd: string) =>
-  call(Shift.do_shift_user_scan, { user_id: ALICE.id, _token: ALICE.token, account: BOB.account, type: 1, money: '1.00', to_id: BOB.id, trade_pwd });
+  call(Shift.do_shift_user_scan, {
+    user_id: ALICE.id,
+    _token: ALICE.token,
+    account: BOB.account,
+    type: 1,
+    money: '1.00',
+    to_id: BOB.id,
+    trade_pwd,
+  });
 const balance = () => server.store.get<Member>('SELECT * FROM users WHERE user_id = ?', [ALICE.id])!.a1_cents;
 const wrongTimes = async (n: number, send: () => Promise<Json>) => {
   for (let i = 0; i < n; i++) expect((await send()).status).toBe(0);
@@ -110,17 +119,21 @@ describe('wrong payment passwords', () => {
     expect(balance()).toBe(before - 1200);
   });
 
-  it('the count is the member\'s over every payment, and a right password clears it', async () => {
+  it("the count is the member's over every payment, and a right password clears it", async () => {
     await wrongTimes(WRONG_TRIES - 1, () => transfer('000000'));
     expect((await transfer(ALICE.pay)).status).toBe(1);
-    await wrongTimes(WRONG_TRIES - 1, () => call(Shift.do_convert, { user_id: ALICE.id, _token: ALICE.token, num: 100, trade_pwd: '000000' }));
+    await wrongTimes(WRONG_TRIES - 1, () =>
+      call(Shift.do_convert, { user_id: ALICE.id, _token: ALICE.token, num: 100, trade_pwd: '000000' }),
+    );
     expect((await transfer(ALICE.pay)).status).toBe(1);
     await wrongTimes(WRONG_TRIES, () => call(Shift.do_convert, { user_id: ALICE.id, _token: ALICE.token, num: 100, trade_pwd: '000000' }));
     expect((await transfer(ALICE.pay)).msg).toMatch(LOCKED.pay);
   });
 
   it('the old password of a password change counts too', async () => {
-    await wrongTimes(WRONG_TRIES, () => call(User.set_tradepwd, { user_id: ALICE.id, _token: ALICE.token, old_password: '000000', password: '975310' }));
+    await wrongTimes(WRONG_TRIES, () =>
+      call(User.set_tradepwd, { user_id: ALICE.id, _token: ALICE.token, old_password: '000000', password: '975310' }),
+    );
     expect((await transfer(ALICE.pay)).msg).toMatch(LOCKED.pay);
   });
 });

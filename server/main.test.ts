@@ -13,10 +13,14 @@ afterAll(() => rmSync(data, { recursive: true, force: true }));
 /** Starts the server as `npm start` does and collects its output until it has printed `until` or ended. */
 function start(args: string[], until: RegExp): Promise<{ out: string; err: string; code: number | null }> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts', '--no-client', '--data', data, ...args], {
-      cwd: root,
-      env: Object.fromEntries(Object.entries(process.env).filter(([k]) => k !== 'PORT' && k !== 'HOST' && k !== 'TOVIX_TEST')),
-    });
+    const child = spawn(
+      process.execPath,
+      [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts', '--no-client', '--data', data, ...args],
+      {
+        cwd: root,
+        env: Object.fromEntries(Object.entries(process.env).filter(([k]) => k !== 'PORT' && k !== 'HOST' && k !== 'TOVIX_TEST')),
+      },
+    );
     let out = '';
     let err = '';
     child.stdout.on('data', (b) => {
@@ -45,7 +49,9 @@ describe('the first run', () => {
     try {
       const { err, code } = await start(['--port', String(port)], /never/);
       expect(code).toBe(1);
-      expect(err.trim()).toBe(`Port ${port} on 127.0.0.1 is already in use: stop the other server, or choose another port with --port <n> or PORT=<n>.`);
+      expect(err.trim()).toBe(
+        `Port ${port} on 127.0.0.1 is already in use: stop the other server, or choose another port with --port <n> or PORT=<n>.`,
+      );
     } finally {
       busy.close();
     }
@@ -53,7 +59,10 @@ describe('the first run', () => {
 });
 
 describe('installing', () => {
-  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { engines?: { node?: string }; allowScripts?: Record<string, boolean> };
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+    engines?: { node?: string };
+    allowScripts?: Record<string, boolean>;
+  };
 
   it('names the Node versions it needs', () => {
     expect(pkg.engines?.node).toMatch(/20\.19/);
@@ -61,11 +70,14 @@ describe('installing', () => {
 
   it('decides on the install script of every installed package, so that npm ci warns about none', () => {
     const packages = (dir: string): string[] =>
-      readdirSync(dir).flatMap((name) => (name.startsWith('@') ? readdirSync(join(dir, name)).map((n) => `${name}/${n}`) : name.startsWith('.') ? [] : [name]));
+      readdirSync(dir).flatMap((name) =>
+        name.startsWith('@') ? readdirSync(join(dir, name)).map((n) => `${name}/${n}`) : name.startsWith('.') ? [] : [name],
+      );
     const modules = join(root, 'node_modules');
     const withScripts = packages(modules).filter((name) => {
       try {
-        const scripts = (JSON.parse(readFileSync(join(modules, name, 'package.json'), 'utf8')) as { scripts?: Record<string, string> }).scripts ?? {};
+        const scripts =
+          (JSON.parse(readFileSync(join(modules, name, 'package.json'), 'utf8')) as { scripts?: Record<string, string> }).scripts ?? {};
         return ['preinstall', 'install', 'postinstall'].some((s) => s in scripts);
       } catch {
         return false;

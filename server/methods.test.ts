@@ -18,7 +18,16 @@ async function raw(method: 'GET' | 'POST', path: string, fields: Record<string, 
 const { call } = harness(() => server);
 
 const balance = (id: number) => server.store.get<Member>('SELECT * FROM users WHERE user_id = ?', [id])!.a1_cents;
-const transfer = { user_id: ALICE.id, account: BOB.account, money: 12.34, type: 0, _token: ALICE.token, last_phone: '0002', to_id: BOB.id, trade_pwd: ALICE.pay };
+const transfer = {
+  user_id: ALICE.id,
+  account: BOB.account,
+  money: 12.34,
+  type: 0,
+  _token: ALICE.token,
+  last_phone: '0002',
+  to_id: BOB.id,
+  trade_pwd: ALICE.pay,
+};
 
 beforeEach(async () => {
   server = await startServer('methods');

@@ -10,7 +10,10 @@ import * as wallet from '../src/api/wallet';
 import type { Method } from '../src/platform/http';
 
 const isAction = (v: unknown): v is Action =>
-  !!v && typeof v === 'object' && typeof (v as Action).path === 'string' && Array.isArray((v as Action).fields) &&
+  !!v &&
+  typeof v === 'object' &&
+  typeof (v as Action).path === 'string' &&
+  Array.isArray((v as Action).fields) &&
   ((v as Action).method === 'GET' || (v as Action).method === 'POST');
 
 const key = (path: string) => path.replace(/\/$/, '');

@@ -7,8 +7,28 @@ import { setSetting } from './schema';
 
 /** The demo members, printed by `npm start` and used by the browser tests. */
 export const DEMO = [
-  { user_id: 10001, mobile: '13800000001', nickname: 'Alice', password: 'alice123', trade_pwd: '123456', a1: 1000000, a2: 50000, a3: 12500000, release: 1250 },
-  { user_id: 10002, mobile: '13800000002', nickname: 'Bob', password: 'bob12345', trade_pwd: '654321', a1: 500000, a2: 20000, a3: 0, release: 0 },
+  {
+    user_id: 10001,
+    mobile: '13800000001',
+    nickname: 'Alice',
+    password: 'alice123',
+    trade_pwd: '123456',
+    a1: 1000000,
+    a2: 50000,
+    a3: 12500000,
+    release: 1250,
+  },
+  {
+    user_id: 10002,
+    mobile: '13800000002',
+    nickname: 'Bob',
+    password: 'bob12345',
+    trade_pwd: '654321',
+    a1: 500000,
+    a2: 20000,
+    a3: 0,
+    release: 0,
+  },
 ] as const;
 
 export const APP_VERSION = '1.2.4';
@@ -39,11 +59,51 @@ export const TRADERS = [
 
 /** Bank cards of the demo (etype 1); Alice starts without one. */
 export const DEMO_CARDS = [
-  { user_id: 10002, bank_name: '招商银行', bank_account: '王小明', bank_card: '6225880112345678', bank_addr: '深圳分行', country: '中国', is_def: 1 },
-  { user_id: 10002, bank_name: '中国银行', bank_account: '王小明', bank_card: '6217850000123456', bank_addr: '福田支行', country: '中国', is_def: 0 },
-  { user_id: 10003, bank_name: '中国工商银行', bank_account: '陈卡萝', bank_card: '6222020200112233', bank_addr: '上海浦东支行', country: '中国', is_def: 1 },
-  { user_id: 10004, bank_name: '中国建设银行', bank_account: '戴维', bank_card: '6227000012345671', bank_addr: '北京朝阳支行', country: '中国', is_def: 1 },
-  { user_id: 10005, bank_name: '汇丰中国银行', bank_account: '林艾琳', bank_card: '6259000098765432', bank_addr: '香港中环分行', country: '中国香港', is_def: 1 },
+  {
+    user_id: 10002,
+    bank_name: '招商银行',
+    bank_account: '王小明',
+    bank_card: '6225880112345678',
+    bank_addr: '深圳分行',
+    country: '中国',
+    is_def: 1,
+  },
+  {
+    user_id: 10002,
+    bank_name: '中国银行',
+    bank_account: '王小明',
+    bank_card: '6217850000123456',
+    bank_addr: '福田支行',
+    country: '中国',
+    is_def: 0,
+  },
+  {
+    user_id: 10003,
+    bank_name: '中国工商银行',
+    bank_account: '陈卡萝',
+    bank_card: '6222020200112233',
+    bank_addr: '上海浦东支行',
+    country: '中国',
+    is_def: 1,
+  },
+  {
+    user_id: 10004,
+    bank_name: '中国建设银行',
+    bank_account: '戴维',
+    bank_card: '6227000012345671',
+    bank_addr: '北京朝阳支行',
+    country: '中国',
+    is_def: 1,
+  },
+  {
+    user_id: 10005,
+    bank_name: '汇丰中国银行',
+    bank_account: '林艾琳',
+    bank_card: '6259000098765432',
+    bank_addr: '香港中环分行',
+    country: '中国香港',
+    is_def: 1,
+  },
 ] as const;
 
 /** Open buy orders of other members: [buyer, tier, region]. */

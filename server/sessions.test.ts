@@ -13,7 +13,11 @@ const { call } = harness(() => server);
 const signIn = () => call(Login.index, { account: ALICE.account, password: ALICE.password, _token: ALICE.token });
 const wallet = () => call(User.myWallet, { user_id: ALICE.id, _token: ALICE.token });
 const idleFor = (seconds: number) =>
-  server.store.run('UPDATE sessions SET last_seen = ?, created_at = ? WHERE token = ?', [Math.floor(Date.now() / 1000) - seconds, 0, ALICE.token]);
+  server.store.run('UPDATE sessions SET last_seen = ?, created_at = ? WHERE token = ?', [
+    Math.floor(Date.now() / 1000) - seconds,
+    0,
+    ALICE.token,
+  ]);
 const lastSeen = () => server.store.get<{ last_seen: number }>('SELECT last_seen FROM sessions WHERE token = ?', [ALICE.token])?.last_seen;
 
 beforeEach(async () => {

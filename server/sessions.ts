@@ -18,7 +18,10 @@ export function prepareSessions(store: Db) {
 
 /** The member id of a live session, counting this as a use; an idle session is ended and answers undefined. */
 export function sessionUser(store: Db, token: string, now = nowSeconds()): number | undefined {
-  const s = store.get<{ user_id: number; seen: number }>('SELECT user_id, COALESCE(last_seen, created_at) AS seen FROM sessions WHERE token = ?', [token]);
+  const s = store.get<{ user_id: number; seen: number }>(
+    'SELECT user_id, COALESCE(last_seen, created_at) AS seen FROM sessions WHERE token = ?',
+    [token],
+  );
   if (!s) return undefined;
   if (now - s.seen > SESSION_IDLE_SECONDS) {
     store.run('DELETE FROM sessions WHERE token = ?', [token]);

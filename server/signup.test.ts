@@ -124,9 +124,22 @@ describe('registration', () => {
 
   it('creates the member with hashed passwords, zero balances and the inviter', async () => {
     const { a, text, code } = await ready();
-    expect(await a.json('POST', 'Home/Login/reg/', regFields({ code, random_code: text }))).toEqual({ status: 1, success: 1, msg: '注册成功' });
+    expect(await a.json('POST', 'Home/Login/reg/', regFields({ code, random_code: text }))).toEqual({
+      status: 1,
+      success: 1,
+      msg: '注册成功',
+    });
     const m = member(NEW)!;
-    expect(m).toMatchObject({ nickname: 'Carol', area_code: '86', country: '中国', a1_cents: 0, a2_cents: 0, a3_micros: 0, release_cents: 0, pid: 10001 });
+    expect(m).toMatchObject({
+      nickname: 'Carol',
+      area_code: '86',
+      country: '中国',
+      a1_cents: 0,
+      a2_cents: 0,
+      a3_micros: 0,
+      release_cents: 0,
+      pid: 10001,
+    });
     expect(m.password).not.toContain('carol123');
     expect(await checkPassword('carol123', m.password as string)).toBe(true);
     expect(await checkPassword('246810', m.trade_pwd as string)).toBe(true);
@@ -143,7 +156,11 @@ describe('registration', () => {
     [{ phone: '12912345678' }, '手机号码格式有误，请重填手机号'],
   ])('with %j refuses "%s" and creates nobody', async (over, msg) => {
     const { a, text, code } = await ready();
-    expect(await a.json('POST', 'Home/Login/reg/', regFields({ code, random_code: text, ...over }))).toEqual({ status: 0, success: 0, msg });
+    expect(await a.json('POST', 'Home/Login/reg/', regFields({ code, random_code: text, ...over }))).toEqual({
+      status: 0,
+      success: 0,
+      msg,
+    });
     expect(member(NEW)).toBeUndefined();
     expect(member(over.phone ?? NEW)).toBeUndefined();
   });
@@ -163,7 +180,8 @@ describe('registration', () => {
     vi.setSystemTime(Date.now() + 61 * 1000);
     expect((await a.getsms(NEW, '3', text)).status).toBe(1);
     const newer = lastCode(NEW);
-    if (newer !== code) expect((await a.json('POST', 'Home/Login/reg/', regFields({ code, random_code: text }))).msg).toBe('短信验证码错误');
+    if (newer !== code)
+      expect((await a.json('POST', 'Home/Login/reg/', regFields({ code, random_code: text }))).msg).toBe('短信验证码错误');
     expect((await a.json('POST', 'Home/Login/reg/', regFields({ code: newer, random_code: text }))).status).toBe(1);
   });
 
@@ -191,7 +209,9 @@ describe('login-password recovery', () => {
       status: 1,
       msg: '密码已重置，请用新密码登录',
     });
-    expect((await a.json('POST', 'Home/Login/find_pwd/', { account: INVITER, code, password: 'alice777' })).msg).toBe('短信验证码已失效，请重新获取');
+    expect((await a.json('POST', 'Home/Login/find_pwd/', { account: INVITER, code, password: 'alice777' })).msg).toBe(
+      '短信验证码已失效，请重新获取',
+    );
     const token = 'abcdefghijklmnopqr';
     expect((await a.json('POST', 'Home/Login/index/', { account: INVITER, password: 'alice123', _token: token })).status).toBe(0);
     expect((await a.json('POST', 'Home/Login/index/', { account: INVITER, password: 'alice999', _token: token })).status).toBe(1);

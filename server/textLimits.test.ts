@@ -21,7 +21,8 @@ const card = (fields: Record<string, string> = {}) => ({
   is_def: 1,
   ...fields,
 });
-const snapshot = () => JSON.stringify(['users', 'addresses', 'community_messages', 'stores'].map((t) => server.store.all(`SELECT * FROM ${t}`)));
+const snapshot = () =>
+  JSON.stringify(['users', 'addresses', 'community_messages', 'stores'].map((t) => server.store.all(`SELECT * FROM ${t}`)));
 const count = (table: string) => server.store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)!.n;
 
 beforeEach(async () => {
@@ -47,9 +48,26 @@ describe('text lengths', () => {
 
   it.each([
     ['User/set_nickname/', { user_id: ALICE.id, nickname: long(31), _token: ALICE.token }, '昵称不能超过30个字'],
-    ['User/set_address/', { user_id: ALICE.id, address_id: 0, username: '李雷', mobile: '13800000001', addrdesc: '北京 北京市 海淀区', address: long(201), is_default: 0, _token: ALICE.token }, '详细地址不能超过200个字'],
+    [
+      'User/set_address/',
+      {
+        user_id: ALICE.id,
+        address_id: 0,
+        username: '李雷',
+        mobile: '13800000001',
+        addrdesc: '北京 北京市 海淀区',
+        address: long(201),
+        is_default: 0,
+        _token: ALICE.token,
+      },
+      '详细地址不能超过200个字',
+    ],
     ['Article/add_book/', { user_id: ALICE.id, etype: 1, content: long(501), _token: ALICE.token }, '内容不能超过500个字'],
-    ['Store/apply_store/', { user_id: ALICE.id, mobile: '13800000001', store_name: long(31), _token: ALICE.token, type_id: 1, business_id: 1, brand_id: 1 }, '店铺名称不能超过30个字'],
+    [
+      'Store/apply_store/',
+      { user_id: ALICE.id, mobile: '13800000001', store_name: long(31), _token: ALICE.token, type_id: 1, business_id: 1, brand_id: 1 },
+      '店铺名称不能超过30个字',
+    ],
   ])('refuses an over-long field of %s and keeps what was stored', async (path, fields, msg) => {
     const before = snapshot();
     expect(await request('POST', path, fields)).toEqual({ status: 0, msg });

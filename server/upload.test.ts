@@ -51,7 +51,9 @@ describe('upload service', () => {
   });
 
   it('keeps each category in its own folder', async () => {
-    const reply = (await (await post({ file: dataUrl(JPEG), uid: '1', path: 'p', name: 'goods/goods_detail_images' })).json()) as { url: string };
+    const reply = (await (await post({ file: dataUrl(JPEG), uid: '1', path: 'p', name: 'goods/goods_detail_images' })).json()) as {
+      url: string;
+    };
     expect(reply.url).toContain('/files/tovix/Uploads/goods/goods_detail_images/');
     expect(readdirSync(join(dir, 'uploads', 'goods', 'goods_detail_images'))).toHaveLength(1);
   });

@@ -74,7 +74,8 @@ export class UploadQuota {
 
 /** The address the request came from, as the socket gives it (never a header the client writes). */
 function addressOf(c: Context): string {
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } }; server?: { incoming?: { socket?: { remoteAddress?: string } } } } | undefined;
+  const env = c.env as
+    { incoming?: { socket?: { remoteAddress?: string } }; server?: { incoming?: { socket?: { remoteAddress?: string } } } } | undefined;
   return env?.incoming?.socket?.remoteAddress ?? env?.server?.incoming?.socket?.remoteAddress ?? 'local';
 }
 
@@ -109,7 +110,8 @@ export function mountUpload(app: Hono, opts: { uploadDir: string; origin: (c: Co
     if (picture.length > UPLOAD_LIMIT) return refuse(c, '图片太大', 413);
     const kind = imageKind(picture);
     if (!kind) return refuse(c, '只能上传图片');
-    if (!quota.take(typeof body.uid === 'string' ? body.uid.slice(0, 32) : '', addressOf(c))) return refuse(c, '上传太频繁，请稍后再试', 429);
+    if (!quota.take(typeof body.uid === 'string' ? body.uid.slice(0, 32) : '', addressOf(c)))
+      return refuse(c, '上传太频繁，请稍后再试', 429);
 
     const file = `${randomBytes(16).toString('hex')}.${kind}`;
     const dir = join(opts.uploadDir, ...category.split('/'));

@@ -17,7 +17,8 @@ const { call, request } = harness(() => server);
 
 const signIn = (account: string, password: string, token: string) => call(Login.index, { account, password, _token: token });
 const member = (id: number) => server.store.get<Member>('SELECT * FROM users WHERE user_id = ?', [id])!;
-const lastCode = (phone: string, etype: string) => [...server.ctx.outbox].reverse().find((m) => m.phone === phone && m.etype === etype)?.code ?? '';
+const lastCode = (phone: string, etype: string) =>
+  [...server.ctx.outbox].reverse().find((m) => m.phone === phone && m.etype === etype)?.code ?? '';
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -109,7 +110,8 @@ describe('password changes', () => {
 });
 
 describe('forgotten payment password', () => {
-  const sendCode = (phone = ALICE.account, etype = '2') => call(Login.getsms, { phone, etype, area_code: '', uuid: 'dev', random_code: '' });
+  const sendCode = (phone = ALICE.account, etype = '2') =>
+    call(Login.getsms, { phone, etype, area_code: '', uuid: 'dev', random_code: '' });
   const reset = (code: string, password = '975310', account = ALICE.account) => call(Login.find_tradepwd, { account, code, password });
 
   it('sets a new payment password against a code of that phone, once', async () => {
@@ -149,9 +151,17 @@ describe('forgotten payment password', () => {
 });
 
 describe('phone change', () => {
-  const code = (phone: string, etype: number, who = ALICE) => call(User.getsms, { user_id: who.id, phone, etype, _token: who.token, uuid: 'dev' });
+  const code = (phone: string, etype: number, who = ALICE) =>
+    call(User.getsms, { user_id: who.id, phone, etype, _token: who.token, uuid: 'dev' });
   const change = (f: { old_phone?: string; old_code: string; phone?: string; code: string }) =>
-    call(User.set_phone, { user_id: ALICE.id, old_phone: f.old_phone ?? ALICE.account, old_code: f.old_code, phone: f.phone ?? NEW, code: f.code, _token: ALICE.token });
+    call(User.set_phone, {
+      user_id: ALICE.id,
+      old_phone: f.old_phone ?? ALICE.account,
+      old_code: f.old_code,
+      phone: f.phone ?? NEW,
+      code: f.code,
+      _token: ALICE.token,
+    });
 
   it.each([
     ['another member’s number as the own one', BOB.account, 2],
@@ -184,7 +194,10 @@ describe('phone change', () => {
     await code(ALICE.account, 2);
     await code(NEW, 3);
     server.store.run('UPDATE users SET mobile = ? WHERE user_id = ?', [NEW, BOB.id]);
-    expect(await change({ old_code: lastCode(ALICE.account, '2'), code: lastCode(NEW, '3') })).toMatchObject({ status: 0, msg: '该手机号已被使用' });
+    expect(await change({ old_code: lastCode(ALICE.account, '2'), code: lastCode(NEW, '3') })).toMatchObject({
+      status: 0,
+      msg: '该手机号已被使用',
+    });
     expect(member(ALICE.id).mobile).toBe(ALICE.account);
   });
 });

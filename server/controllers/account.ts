@@ -67,7 +67,8 @@ export const account: Controller = {
       const login = column === 'password';
       if (!(await ctx.limits.check(login ? 'login' : 'pay', m.user_id, () => checkPassword(old, m[column] as string))))
         return fail(login ? '旧密码错误' : '旧支付密码错误');
-      if (!(login ? LOGIN_PASSWORD : PAY_PASSWORD).test(typed)) return fail(login ? '登录密码为6~32位数字加字母！' : '支付密码只能为6位纯数字！');
+      if (!(login ? LOGIN_PASSWORD : PAY_PASSWORD).test(typed))
+        return fail(login ? '登录密码为6~32位数字加字母！' : '支付密码只能为6位纯数字！');
       if (typed === old) return fail(login ? '旧密码与新密码一致' : '旧支付密码与新支付密码一致');
       store.run(`UPDATE users SET ${column} = ? WHERE user_id = ?`, [await hashPassword(typed), m.user_id]);
       return ok(login ? '修改登录密码成功' : '修改支付密码成功');
@@ -145,7 +146,10 @@ export const account: Controller = {
       if ([...number].length > ACCOUNT_MAX) return fail('账号太长');
       if (img !== '' && !isUploadOf(img, 'bank', origin(req))) return fail('请重新上传收款二维码');
       return store.tx(() => {
-        const existing = store.get<AccountRow>('SELECT * FROM bank_accounts WHERE user_id = ? AND etype = ? ORDER BY id LIMIT 1', [m.user_id, kind.etype]);
+        const existing = store.get<AccountRow>('SELECT * FROM bank_accounts WHERE user_id = ? AND etype = ? ORDER BY id LIMIT 1', [
+          m.user_id,
+          kind.etype,
+        ]);
         if (existing) {
           store.run('UPDATE bank_accounts SET bank_name = ?, bank_account = ?, bank_card = ?, img = ?, is_def = ? WHERE id = ?', [
             kind.name,
@@ -156,15 +160,10 @@ export const account: Controller = {
             existing.id,
           ]);
         } else {
-          store.run('INSERT INTO bank_accounts (user_id, etype, bank_name, bank_account, bank_card, img, is_def) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-            m.user_id,
-            kind.etype,
-            kind.name,
-            name,
-            number,
-            img,
-            isDef,
-          ]);
+          store.run(
+            'INSERT INTO bank_accounts (user_id, etype, bank_name, bank_account, bank_card, img, is_def) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            [m.user_id, kind.etype, kind.name, name, number, img, isDef],
+          );
         }
         return ok('设置成功');
       });

@@ -10,7 +10,8 @@ const { call } = harness(() => server);
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   server = await startServer('address');
-  for (const m of [ALICE, BOB]) expect((await call(Login.index, { account: m.account, password: m.password, _token: m.token })).status).toBe(1);
+  for (const m of [ALICE, BOB])
+    expect((await call(Login.index, { account: m.account, password: m.password, _token: m.token })).status).toBe(1);
 });
 
 const entry = { username: '李雷', addrdesc: '北京市 北京市 东城区', address: '东华门大街1号', mobile: '13900000000' };
@@ -21,7 +22,10 @@ const list = async (who: typeof ALICE) => (await call(User.address_list, { user_
 describe('address book', () => {
   it('creates entries, keeps one default, edits and deletes only the owner’s', async () => {
     const first = await save(ALICE, { is_default: 1 });
-    expect(first).toMatchObject({ status: 1, data: { username: '李雷', addrdesc: '北京市 北京市 东城区', address: '东华门大街1号', mobile: '13900000000' } });
+    expect(first).toMatchObject({
+      status: 1,
+      data: { username: '李雷', addrdesc: '北京市 北京市 东城区', address: '东华门大街1号', mobile: '13900000000' },
+    });
     const second = await save(ALICE, { username: '韩梅梅', is_default: 1 });
     const [a, b] = [first.data.address_id, second.data.address_id];
     expect((await list(ALICE)).map((e) => [e.address_id, e.is_default])).toEqual([
@@ -56,7 +60,11 @@ describe('address book', () => {
   });
 
   it('answers empty fields for a new entry', async () => {
-    expect((await call(User.address_info, { address_id: 0, _token: ALICE.token })).data).toMatchObject({ address_id: 0, username: '', is_default: 0 });
+    expect((await call(User.address_info, { address_id: 0, _token: ALICE.token })).data).toMatchObject({
+      address_id: 0,
+      username: '',
+      is_default: 0,
+    });
   });
 });
 

@@ -94,7 +94,10 @@ export const address: Controller = {
       const def = req.text('is_default') === '1' ? 1 : 0;
       return store.tx(() => {
         if (id > 0 && !addressOf(store, m.user_id, id)) return fail('地址不存在');
-        if (id === 0 && (store.get<{ n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', [m.user_id])?.n ?? 0) >= BOOK_MAX)
+        if (
+          id === 0 &&
+          (store.get<{ n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', [m.user_id])?.n ?? 0) >= BOOK_MAX
+        )
           return fail(`最多保存${BOOK_MAX}个地址`);
         if (def) store.run('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1', [m.user_id]);
         let saved = id;
@@ -108,15 +111,10 @@ export const address: Controller = {
             def,
           ]).lastId;
         } else {
-          store.run('UPDATE addresses SET username = ?, mobile = ?, addrdesc = ?, address = ?, is_default = ? WHERE address_id = ? AND user_id = ?', [
-            v.username,
-            v.mobile,
-            v.addrdesc,
-            v.address,
-            def,
-            id,
-            m.user_id,
-          ]);
+          store.run(
+            'UPDATE addresses SET username = ?, mobile = ?, addrdesc = ?, address = ?, is_default = ? WHERE address_id = ? AND user_id = ?',
+            [v.username, v.mobile, v.addrdesc, v.address, def, id, m.user_id],
+          );
         }
         const row = addressOf(store, m.user_id, saved)!;
         return ok(id === 0 ? '添加地址成功' : '修改地址成功', {

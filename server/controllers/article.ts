@@ -23,7 +23,8 @@ export const NOTICES: readonly { title: string; add_time: string; content: strin
   {
     title: '交易规则更新',
     add_time: '2024-05-01',
-    content: '<h3>交易规则</h3><p>买入订单需在<strong>30分钟</strong>内完成打款。</p><ul><li>请上传清晰的付款凭证</li><li>收款后请及时确认</li></ul>',
+    content:
+      '<h3>交易规则</h3><p>买入订单需在<strong>30分钟</strong>内完成打款。</p><ul><li>请上传清晰的付款凭证</li><li>收款后请及时确认</li></ul>',
   },
   {
     title: '欢迎使用 Tovix',
@@ -67,7 +68,10 @@ export const article: Controller = {
 
     routes.member(Article.article_detail, (req) => {
       const id = Number(req.text('id'));
-      const row = Number.isInteger(id) && id > 0 ? store.get("SELECT article_id, title, content, add_time FROM articles WHERE article_id = ? AND kind = 'notice'", [id]) : undefined;
+      const row =
+        Number.isInteger(id) && id > 0
+          ? store.get("SELECT article_id, title, content, add_time FROM articles WHERE article_id = ? AND kind = 'notice'", [id])
+          : undefined;
       return row ? ok('', { d: row }) : fail('公告不存在');
     });
 

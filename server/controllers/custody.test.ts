@@ -13,19 +13,28 @@ const { call, request } = harness(() => server);
 
 const member = (id: number) => server.store.get<Member>('SELECT * FROM users WHERE user_id = ?', [id])!;
 const info = (who = ALICE) => call(User.userInfo, { user_id: who.id, _token: who.token });
-const apply = (fields: Record<string, string | number> = {}) => call(Trade.applytov, { money: '100', trade_pwd: ALICE.pay, _token: ALICE.token, ...fields });
+const apply = (fields: Record<string, string | number> = {}) =>
+  call(Trade.applytov, { money: '100', trade_pwd: ALICE.pay, _token: ALICE.token, ...fields });
 const list = (act: Action, who = ALICE, p = 1) => call(act, { user_id: who.id, p, size: 10, _token: who.token });
 
 beforeEach(async () => {
   server = await startServer('custody');
-  for (const who of [ALICE, BOB]) expect((await call(Login.index, { account: who.account, password: who.password, _token: who.token })).status).toBe(1);
+  for (const who of [ALICE, BOB])
+    expect((await call(Login.index, { account: who.account, password: who.password, _token: who.token })).status).toBe(1);
 });
 
 describe('chain custody', () => {
   it('answers the holdings, the custody totals, the price and the packages in order', async () => {
     const r = await info();
     expect(r.status).toBe(1);
-    expect(r.data).toMatchObject({ a1_money: '10000.00', a3_money: '12.5', total_tov: '142.857143', get_tov: '12.500000', pay_money: '500.00', exchange_rate: '7' });
+    expect(r.data).toMatchObject({
+      a1_money: '10000.00',
+      a3_money: '12.5',
+      total_tov: '142.857143',
+      get_tov: '12.500000',
+      pay_money: '500.00',
+      exchange_rate: '7',
+    });
     expect(Number(r.data.tov_price)).toBeGreaterThan(0);
     expect(r.data.get_money.map((p: Json) => [p.money, p.name])).toEqual([
       ['100', '100'],
@@ -44,7 +53,14 @@ describe('chain custody', () => {
     expect(member(ALICE.id).a1_cents).toBe(1000000 - 100000);
     expect((await info()).data).toMatchObject({ pay_money: '1500.00', total_tov: String((142857143 + 285714286) / 1e6) });
     const records = await list(Trade.tovlist);
-    expect(records.data[0]).toMatchObject({ pay_money: '1000.00', total_money: '285.714286', left_money: '285.714286', tov_money: '0.000000', price: '0.5', rate: '1.75%' });
+    expect(records.data[0]).toMatchObject({
+      pay_money: '1000.00',
+      total_money: '285.714286',
+      left_money: '285.714286',
+      tov_money: '0.000000',
+      price: '0.5',
+      rate: '1.75%',
+    });
     const log = server.store.all<Json>("SELECT a1_cents, note FROM account_log WHERE user_id = ? AND kind = 'custody'", [ALICE.id]);
     expect(log).toEqual([{ a1_cents: -100000, note: '链托管' }]);
   });

@@ -69,7 +69,7 @@ export function tovMicros(cents: number, rate: string, price: string): number | 
 function tovPrice(store: Db): string {
   const set = setting(store, 'tov_price');
   if (set) return set;
-  const last = store.get<{ price: string }>("SELECT price FROM tov_prices ORDER BY add_time DESC, id DESC LIMIT 1");
+  const last = store.get<{ price: string }>('SELECT price FROM tov_prices ORDER BY add_time DESC, id DESC LIMIT 1');
   return last?.price ?? DEFAULT_PRICE;
 }
 
@@ -94,7 +94,8 @@ export const custody: Controller = {
   schema,
   seed(store) {
     if (store.get('SELECT 1 AS x FROM custody_packages LIMIT 1')) return;
-    for (const [cents, name] of CUSTODY_PACKAGES) store.run('INSERT INTO custody_packages (money_cents, name) VALUES (?, ?)', [cents, name]);
+    for (const [cents, name] of CUSTODY_PACKAGES)
+      store.run('INSERT INTO custody_packages (money_cents, name) VALUES (?, ?)', [cents, name]);
     const d = DEMO_CUSTODY;
     if (!loadMember(store, d.user_id)) return;
     const now = Math.floor(Date.now() / 1000);
@@ -102,7 +103,16 @@ export const custody: Controller = {
     const released = d.releases * d.release_micros;
     store.run(
       'INSERT INTO custody_applications (user_id, pay_cents, total_tov_micros, released_micros, price, exchange_rate, release_ratio, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      [d.user_id, d.pay_cents, tovMicros(d.pay_cents, d.exchange_rate, d.price) ?? 0, released, d.price, d.exchange_rate, RELEASE_RATIO, start],
+      [
+        d.user_id,
+        d.pay_cents,
+        tovMicros(d.pay_cents, d.exchange_rate, d.price) ?? 0,
+        released,
+        d.price,
+        d.exchange_rate,
+        RELEASE_RATIO,
+        start,
+      ],
     );
     for (let i = 1; i <= d.releases; i++) {
       store.run('INSERT INTO tov_log (user_id, val_micros, remark, newval_micros, created_at) VALUES (?, ?, ?, ?, ?)', [
@@ -181,7 +191,14 @@ export const custody: Controller = {
 
     routes.member(Trade.tovlist, (req, m) => {
       const { size, offset } = pageOf(req);
-      const rows = store.all<{ pay_cents: number; total_tov_micros: number; released_micros: number; price: string; release_ratio: string; created_at: number }>(
+      const rows = store.all<{
+        pay_cents: number;
+        total_tov_micros: number;
+        released_micros: number;
+        price: string;
+        release_ratio: string;
+        created_at: number;
+      }>(
         'SELECT pay_cents, total_tov_micros, released_micros, price, release_ratio, created_at FROM custody_applications WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
         [m.user_id, size, offset],
       );

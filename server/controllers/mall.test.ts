@@ -10,10 +10,21 @@ let server: Server;
 const { call } = harness(() => server);
 
 const cents = (id: number) => server.store.get<Member>('SELECT * FROM users WHERE user_id = ?', [id])!.a1_cents;
-const stock = (id: number) => server.store.get<{ store_count: number }>('SELECT store_count FROM mall_goods WHERE goods_id = ?', [id])!.store_count;
+const stock = (id: number) =>
+  server.store.get<{ store_count: number }>('SELECT store_count FROM mall_goods WHERE goods_id = ?', [id])!.store_count;
 const orders = (id: number) => server.store.all<Json>('SELECT * FROM mall_orders WHERE buyer_id = ? ORDER BY order_id', [id]);
 const order = (fields: Record<string, string | number> = {}, who = ALICE) =>
-  call(Mall.buyOrder, { trade_pwd: who.pay, goods_id: 1, num: 2, remark: '', username: '李雷', address: '北京 海淀', mobile: '139', _token: who.token, ...fields });
+  call(Mall.buyOrder, {
+    trade_pwd: who.pay,
+    goods_id: 1,
+    num: 2,
+    remark: '',
+    username: '李雷',
+    address: '北京 海淀',
+    mobile: '139',
+    _token: who.token,
+    ...fields,
+  });
 
 beforeEach(async () => {
   server = await startServer('mall');
@@ -56,7 +67,14 @@ describe('mall orders', () => {
     expect(before - cents(ALICE.id)).toBe(8810 * 2 + 600);
     expect(stock(1)).toBe(48);
     const mine = await call(Mall.myOrders, { p: 1, size: 10, _token: ALICE.token });
-    expect(mine.data[0]).toMatchObject({ goods_id: 1, goods_num: 2, total_amount: '182.20', order_status: 1, shipping_status: 0, consignee: '李雷' });
+    expect(mine.data[0]).toMatchObject({
+      goods_id: 1,
+      goods_num: 2,
+      total_amount: '182.20',
+      order_status: 1,
+      shipping_status: 0,
+      consignee: '李雷',
+    });
   });
 
   it.each([
@@ -106,7 +124,9 @@ describe('mall orders', () => {
   });
 
   it('the order form gets the member default address first', async () => {
-    server.store.run("INSERT INTO addresses (user_id, username, mobile, addrdesc, address, is_default) VALUES (10001, 'A', '1', 'x', 'y', 0), (10001, 'B', '2', '广东省 深圳市 南山区', '科技园', 1)");
+    server.store.run(
+      "INSERT INTO addresses (user_id, username, mobile, addrdesc, address, is_default) VALUES (10001, 'A', '1', 'x', 'y', 0), (10001, 'B', '2', '广东省 深圳市 南山区', '科技园', 1)",
+    );
     const r = await call(Mall.preorder, { goods_id: 1, _token: ALICE.token });
     expect(r.data.addr).toMatchObject({ username: 'B', addrdesc: '广东省 深圳市 南山区', address: '科技园' });
     expect(r.data.goods).toMatchObject({ shop_price: '88.10', shipping_price: '6.00' });

@@ -144,7 +144,21 @@ export const mall: Controller = {
       const { lastId } = store.run(
         `INSERT INTO mall_goods (goods_id, store_id, store_name, brand_id, goods_type, goods_name, price_cents, shipping_cents, store_count,
            goods_remark, service_tel, original_img, recommend_type) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [i + 1, storeId, storeName, brand, type, name, price, shipping, stock, `${name}，品质保证，七天无理由退换。`, tel, `img/goods/${pic}.png`, zone],
+        [
+          i + 1,
+          storeId,
+          storeName,
+          brand,
+          type,
+          name,
+          price,
+          shipping,
+          stock,
+          `${name}，品质保证，七天无理由退换。`,
+          tel,
+          `img/goods/${pic}.png`,
+          zone,
+        ],
       );
       store.run("INSERT INTO mall_goods_images (goods_id, kind, image_url) VALUES (?, 'goods', ?), (?, 'goods', ?), (?, 'detail', ?)", [
         lastId,
@@ -206,7 +220,9 @@ export const mall: Controller = {
       original_img: url(req, g.original_img),
     });
     const onSale = (id: string) =>
-      /^\d{1,12}$/.test(id) ? store.get<GoodsRow>('SELECT * FROM mall_goods WHERE goods_id = ? AND is_on_sale = 1', [Number(id)]) : undefined;
+      /^\d{1,12}$/.test(id)
+        ? store.get<GoodsRow>('SELECT * FROM mall_goods WHERE goods_id = ? AND is_on_sale = 1', [Number(id)])
+        : undefined;
     const goodsOut = (req: Req, g: GoodsRow) => ({
       ...row(req, g),
       shipping_price: fromCents(g.shipping_cents),
@@ -217,7 +233,9 @@ export const mall: Controller = {
 
     routes.member(Mall.index, (req) => {
       const zone = (type: number) =>
-        store.all<GoodsRow>('SELECT * FROM mall_goods WHERE is_on_sale = 1 AND recommend_type = ? ORDER BY goods_id LIMIT 6', [type]).map((g) => row(req, g));
+        store
+          .all<GoodsRow>('SELECT * FROM mall_goods WHERE is_on_sale = 1 AND recommend_type = ? ORDER BY goods_id LIMIT 6', [type])
+          .map((g) => row(req, g));
       const gg = store
         .all<{ goods_id: number; image_url: string }>(
           'SELECT b.goods_id, b.image_url FROM mall_banners b JOIN mall_goods g ON g.goods_id = b.goods_id WHERE g.is_on_sale = 1 ORDER BY b.id',
@@ -263,7 +281,10 @@ export const mall: Controller = {
 
     routes.member(Mall.goodsparam, () => {
       return ok('', {
-        data: { data1: store.all('SELECT id, name FROM mall_brands ORDER BY id'), data3: store.all('SELECT id, name FROM mall_types ORDER BY id') },
+        data: {
+          data1: store.all('SELECT id, name FROM mall_brands ORDER BY id'),
+          data3: store.all('SELECT id, name FROM mall_types ORDER BY id'),
+        },
       });
     });
 
@@ -272,7 +293,10 @@ export const mall: Controller = {
       if (!g) return fail('商品不存在或已下架');
       const images = (kind: string) =>
         store
-          .all<{ image_url: string }>('SELECT image_url FROM mall_goods_images WHERE goods_id = ? AND kind = ? ORDER BY id', [g.goods_id, kind])
+          .all<{ image_url: string }>('SELECT image_url FROM mall_goods_images WHERE goods_id = ? AND kind = ? ORDER BY id', [
+            g.goods_id,
+            kind,
+          ])
           .map((i) => ({ image_url: url(req, i.image_url) }));
       return ok('', {
         data: {
@@ -288,7 +312,9 @@ export const mall: Controller = {
       const g = onSale(req.text('goods_id').trim());
       if (!g) return fail('商品不存在或已下架');
       const a = addressesOf(store, m.user_id)[0];
-      const addr = a ? { address_id: a.address_id, username: a.username, mobile: a.mobile, addrdesc: a.addrdesc, address: a.address } : null;
+      const addr = a
+        ? { address_id: a.address_id, username: a.username, mobile: a.mobile, addrdesc: a.addrdesc, address: a.address }
+        : null;
       return ok('', { data: { goods: goodsOut(req, g), addr } });
     });
 
@@ -328,7 +354,11 @@ export const mall: Controller = {
 
     routes.member(Mall.myOrders, (req, m) => {
       const { size, offset } = pageOf(req);
-      const rows = store.all<OrderRow>('SELECT * FROM mall_orders WHERE buyer_id = ? ORDER BY order_id DESC LIMIT ? OFFSET ?', [m.user_id, size, offset]);
+      const rows = store.all<OrderRow>('SELECT * FROM mall_orders WHERE buyer_id = ? ORDER BY order_id DESC LIMIT ? OFFSET ?', [
+        m.user_id,
+        size,
+        offset,
+      ]);
       return ok('', { data: rows.map((o) => orderOut(req, o)) });
     });
 
@@ -350,7 +380,10 @@ export const mall: Controller = {
         if (moved.changes !== 1) return fail('订单已发货或已处理，不能取消');
         store.run('UPDATE users SET a1_cents = a1_cents + ? WHERE user_id = ?', [o.total_cents, m.user_id]);
         store.run('UPDATE mall_goods SET store_count = store_count + ? WHERE goods_id = ?', [o.goods_num, o.goods_id]);
-        store.run("INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, 'mall_refund', ?, '商城订单取消退款')", [m.user_id, o.total_cents]);
+        store.run("INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, 'mall_refund', ?, '商城订单取消退款')", [
+          m.user_id,
+          o.total_cents,
+        ]);
         return ok('订单已取消', { data: balances(loadMember(store, m.user_id)!) });
       });
     });
@@ -396,23 +429,45 @@ async function buy(store: Db, req: Req, m: Member) {
 }
 
 /** The payment's steps, run in one transaction by its caller. */
-function pay(store: Db, m: Member, g: GoodsRow, num: number, total: number, v: Record<'username' | 'mobile' | 'address' | 'remark', string>) {
+function pay(
+  store: Db,
+  m: Member,
+  g: GoodsRow,
+  num: number,
+  total: number,
+  v: Record<'username' | 'mobile' | 'address' | 'remark', string>,
+) {
   const paid = store.run('UPDATE users SET a1_cents = a1_cents - ? WHERE user_id = ? AND a1_cents >= ?', [total, m.user_id, total]);
   if (paid.changes !== 1) throw new Refused('余额不足');
-  const taken = store.run('UPDATE mall_goods SET store_count = store_count - ? WHERE goods_id = ? AND is_on_sale = 1 AND store_count >= ?', [
-    num,
-    g.goods_id,
-    num,
-  ]);
+  const taken = store.run(
+    'UPDATE mall_goods SET store_count = store_count - ? WHERE goods_id = ? AND is_on_sale = 1 AND store_count >= ?',
+    [num, g.goods_id, num],
+  );
   if (taken.changes !== 1) throw new Refused('库存不足');
   const sn = `M${Date.now()}${m.user_id}${Math.floor(Math.random() * 1000)}`;
   store.run(
     `INSERT INTO mall_orders (order_sn, buyer_id, goods_id, goods_name, original_img, store_id, store_name, store_phone, goods_num,
        price_cents, shipping_cents, total_cents, consignee, mobile, address, user_note)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [sn, m.user_id, g.goods_id, g.goods_name, g.original_img, g.store_id, g.store_name, g.service_tel, num, g.price_cents, g.shipping_cents, total, v.username, v.mobile, v.address, v.remark],
+    [
+      sn,
+      m.user_id,
+      g.goods_id,
+      g.goods_name,
+      g.original_img,
+      g.store_id,
+      g.store_name,
+      g.service_tel,
+      num,
+      g.price_cents,
+      g.shipping_cents,
+      total,
+      v.username,
+      v.mobile,
+      v.address,
+      v.remark,
+    ],
   );
   store.run("INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, 'mall_buy', ?, '购买商品')", [m.user_id, -total]);
   return ok('购买成功', { data: balances(loadMember(store, m.user_id)!) });
 }
-

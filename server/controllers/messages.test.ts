@@ -11,7 +11,8 @@ const { call } = harness(() => server);
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   server = await startServer('messages');
-  for (const m of [ALICE, BOB, CAROL]) expect((await call(Login.index, { account: m.account, password: m.password, _token: m.token })).status).toBe(1);
+  for (const m of [ALICE, BOB, CAROL])
+    expect((await call(Login.index, { account: m.account, password: m.password, _token: m.token })).status).toBe(1);
 });
 
 const first = (from: typeof ALICE, account: string, last_phone: string, content = '你好，第一条消息') =>
@@ -34,11 +35,16 @@ describe('member messages', () => {
     const bobs = await call(Article.book_ulist, { p: 1, size: 15, _token: BOB.token });
     expect(bobs).toMatchObject({ sum: 1, user_ids: '10001', resource: [{ user_id: 10001, nickname: 'Alice' }] });
     expect((await thread(BOB, ALICE.id)).resource).toMatchObject([{ content: '<b>你好</b> Bob', receive_id: BOB.id }]);
-    expect((await call(Article.add_book_reply, { user_id: BOB.id, other_id: ALICE.id, etype: 3, content: '收到', _token: BOB.token })).status).toBe(1);
+    expect(
+      (await call(Article.add_book_reply, { user_id: BOB.id, other_id: ALICE.id, etype: 3, content: '收到', _token: BOB.token })).status,
+    ).toBe(1);
     expect((await thread(ALICE, BOB.id)).resource.map((m: Json) => m.content)).toEqual(['收到', '<b>你好</b> Bob']);
     // no conversation with Carol: she can neither read nor reply into it
     expect((await thread(CAROL, ALICE.id)).resource).toEqual([]);
-    expect((await call(Article.add_book_reply, { user_id: CAROL.id, other_id: ALICE.id, etype: 3, content: '插话', _token: CAROL.token })).status).toBe(0);
+    expect(
+      (await call(Article.add_book_reply, { user_id: CAROL.id, other_id: ALICE.id, etype: 3, content: '插话', _token: CAROL.token }))
+        .status,
+    ).toBe(0);
     // a later page limits the carried ids to the member's own conversations
     const later = await call(Article.book_ulist_more, { p: 2, size: 1, _token: CAROL.token, user_ids: '10001,10002' });
     expect(later.resource).toEqual([]);

@@ -64,7 +64,11 @@ function partners(store: Db, userId: number): number[] {
 
 /** The member named by phone number or id, with the last four digits of that phone. */
 function findByAccount(store: Db, account: string): Member | undefined {
-  return store.get<Member>('SELECT * FROM users WHERE mobile = ? OR user_name = ? OR CAST(user_id AS TEXT) = ? ORDER BY user_id LIMIT 1', [account, account, account]);
+  return store.get<Member>('SELECT * FROM users WHERE mobile = ? OR user_name = ? OR CAST(user_id AS TEXT) = ? ORDER BY user_id LIMIT 1', [
+    account,
+    account,
+    account,
+  ]);
 }
 
 function imgList(fields: Req['fields']): string[] {
@@ -145,7 +149,13 @@ export const messages: Controller = {
       const all = partners(store, m.user_id);
       // later pages walk the list of the first reply, limited to the member's own conversations
       const carried = req.text('user_ids');
-      const ids = p > 1 && carried ? carried.split(',').map(Number).filter((id) => all.includes(id)) : all;
+      const ids =
+        p > 1 && carried
+          ? carried
+              .split(',')
+              .map(Number)
+              .filter((id) => all.includes(id))
+          : all;
       const resource = ids.slice(offset, offset + size).map((id) => ({
         user_id: id,
         nickname: store.get<{ nickname: string }>('SELECT nickname FROM users WHERE user_id = ?', [id])?.nickname ?? '',
@@ -185,7 +195,12 @@ export const messages: Controller = {
       if (imgs.length > SCREENSHOTS_MAX) return fail(`最多上传${SCREENSHOTS_MAX}张截图`);
       const origin = ctx.origin(req.hono);
       if (imgs.some((u) => !isUploadOf(u, 'article', origin))) return fail('截图地址无效');
-      store.run('INSERT INTO suggestions (user_id, title, content, img_list) VALUES (?, ?, ?, ?)', [m.user_id, title, content, JSON.stringify(imgs)]);
+      store.run('INSERT INTO suggestions (user_id, title, content, img_list) VALUES (?, ?, ?, ?)', [
+        m.user_id,
+        title,
+        content,
+        JSON.stringify(imgs),
+      ]);
       return ok('提交成功，我们会尽快回复');
     });
 
@@ -214,7 +229,9 @@ export const messages: Controller = {
         : undefined;
       if (!row) return fail('消息不存在');
       const img_path = JSON.parse(row.img_list) as string[];
-      return ok('', { d: { title: row.title, content: row.content, hasimg: img_path.length ? 1 : 0, img_path, reply_content: row.reply_content } });
+      return ok('', {
+        d: { title: row.title, content: row.content, hasimg: img_path.length ? 1 : 0, img_path, reply_content: row.reply_content },
+      });
     });
   },
 };

@@ -29,8 +29,20 @@ beforeEach(async () => {
 });
 
 describe('order centre', () => {
-  it('lists each party\'s orders under the tab of its state, first all eight lists, then one by side and tab', async () => {
-    expect((await call(Trade.do_trade, { user_id: BOB.id, trade_pwd: BOB.pay, type: 2, money: 500, ...BOB_CARD, country: '中国', _token: BOB.token })).status).toBe(1);
+  it("lists each party's orders under the tab of its state, first all eight lists, then one by side and tab", async () => {
+    expect(
+      (
+        await call(Trade.do_trade, {
+          user_id: BOB.id,
+          trade_pwd: BOB.pay,
+          type: 2,
+          money: 500,
+          ...BOB_CARD,
+          country: '中国',
+          _token: BOB.token,
+        })
+      ).status,
+    ).toBe(1);
     const id = Math.max(...server.store.all<Json>('SELECT id FROM trade_orders').map((o) => o.id as number));
     let bob = (await centre(BOB)).data;
     expect(Object.keys(bob).sort()).toEqual(['buy_1', 'buy_2', 'buy_3', 'buy_4', 'sale_1', 'sale_2', 'sale_3', 'sale_4']);

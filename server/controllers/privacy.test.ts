@@ -33,7 +33,15 @@ beforeEach(async () => {
     _token: ALICE.token,
     is_def: 1,
   });
-  const placed = await call(Trade.do_trade, { user_id: BOB.id, trade_pwd: BOB.pay, type: 2, money: 500, ...BOB_CARD, country: '中国', _token: BOB.token });
+  const placed = await call(Trade.do_trade, {
+    user_id: BOB.id,
+    trade_pwd: BOB.pay,
+    type: 2,
+    money: 500,
+    ...BOB_CARD,
+    country: '中国',
+    _token: BOB.token,
+  });
   expect(placed.status).toBe(1);
   bobOrder = server.store.get<{ id: number }>('SELECT id FROM trade_orders WHERE seller_id = ? ORDER BY id DESC', [BOB.id])!.id;
 });
@@ -46,7 +54,15 @@ describe('what the trade replies tell whom', () => {
     expect(buyRow.buy_contacts).toBe('Carol');
     const buy = await get(ALICE, 'Trade/buy_center/', { country: '中国' });
     const sellRow = buy.data.a500.resource.find((o: Json) => o.id === bobOrder);
-    expect(sellRow).toEqual({ id: bobOrder, headimgurl: '', contacts: 'Bob', bank_name: '招商银行', trade_money: '500.00', all_money: '500.00', amount: '500.00' });
+    expect(sellRow).toEqual({
+      id: bobOrder,
+      headimgurl: '',
+      contacts: 'Bob',
+      bank_name: '招商银行',
+      trade_money: '500.00',
+      all_money: '500.00',
+      amount: '500.00',
+    });
     const later = await get(ALICE, 'Trade/buy_center/', { money: 500, country: '中国' });
     for (const reply of [sale, buy, later]) expect(leaks(reply, [...PRIVATE.bob, ...PRIVATE.carol])).toEqual([]);
   });

@@ -11,7 +11,11 @@ type Who = typeof ALICE;
 const { call } = harness(() => server);
 
 const a1 = (who: Who) => server.store.get<Member>('SELECT * FROM users WHERE user_id = ?', [who.id])!.a1_cents;
-const snapshot = () => JSON.stringify([server.store.all('SELECT user_id, a1_cents, a2_cents FROM users ORDER BY user_id'), server.store.all('SELECT * FROM trade_orders ORDER BY id')]);
+const snapshot = () =>
+  JSON.stringify([
+    server.store.all('SELECT user_id, a1_cents, a2_cents FROM users ORDER BY user_id'),
+    server.store.all('SELECT * FROM trade_orders ORDER BY id'),
+  ]);
 const detail = async (who: Who, id: number) => (await call(Trade.get_trade, { trade_id: id, _token: who.token })).data as Json;
 
 /** The cancel as the older sell-order detail sends it: the order's seller and id, read from the detail. */
@@ -22,7 +26,15 @@ async function cancelFromDetail(who: Who, id: number) {
 
 /** A sell order of Bob's for 1000, open; answers its id. */
 async function sellOrder(): Promise<number> {
-  const r = await call(Trade.do_trade, { user_id: BOB.id, trade_pwd: BOB.pay, type: 2, money: 1000, ...BOB_CARD, country: '中国', _token: BOB.token });
+  const r = await call(Trade.do_trade, {
+    user_id: BOB.id,
+    trade_pwd: BOB.pay,
+    type: 2,
+    money: 1000,
+    ...BOB_CARD,
+    country: '中国',
+    _token: BOB.token,
+  });
   expect(r.status).toBe(1);
   return Math.max(...server.store.all<{ id: number }>('SELECT id FROM trade_orders').map((o) => o.id));
 }
@@ -63,16 +75,34 @@ describe('cancelling a sell order from its older detail', () => {
 
   it.each<[string, (id: number) => Promise<Json>, string]>([
     ['by the seller once a buyer took it', (id) => cancelFromDetail(BOB, id), '订单已匹配'],
-    ['by the buyer who took it', (id) => call(Trade.cancelTradePost, { user_id: CAROL.id, tid: id, type: 3, _token: CAROL.token }), '只能取消自己创建的订单'],
-    ['by a member who is no party', (id) => call(Trade.cancelTradePost, { user_id: ALICE.id, tid: id, type: 3, _token: ALICE.token }), '订单不存在'],
+    [
+      'by the buyer who took it',
+      (id) => call(Trade.cancelTradePost, { user_id: CAROL.id, tid: id, type: 3, _token: CAROL.token }),
+      '只能取消自己创建的订单',
+    ],
+    [
+      'by a member who is no party',
+      (id) => call(Trade.cancelTradePost, { user_id: ALICE.id, tid: id, type: 3, _token: ALICE.token }),
+      '订单不存在',
+    ],
   ])('refuses a cancel %s and moves nothing', async (_n, attempt, msg) => {
     const id = await sellOrder();
-    const take = await call(Trade.updateTrade, { user_id: CAROL.id, trade_pwd: CAROL.pay, type: 1, tid: id, ...CAROL_CARD, _token: CAROL.token });
+    const take = await call(Trade.updateTrade, {
+      user_id: CAROL.id,
+      trade_pwd: CAROL.pay,
+      type: 1,
+      tid: id,
+      ...CAROL_CARD,
+      _token: CAROL.token,
+    });
     expect(take.status).toBe(1);
     const before = snapshot();
     expect(await attempt(id)).toMatchObject({ status: 0, msg });
     expect(snapshot()).toBe(before);
-    expect(server.store.get<Json>('SELECT held_cents, deposit_cents FROM trade_orders WHERE id = ?', [id])).toMatchObject({ held_cents: 100000, deposit_cents: DEPOSIT_CENTS });
+    expect(server.store.get<Json>('SELECT held_cents, deposit_cents FROM trade_orders WHERE id = ?', [id])).toMatchObject({
+      held_cents: 100000,
+      deposit_cents: DEPOSIT_CENTS,
+    });
   });
 
   it('a cancel sent under another member id ends the session and moves nothing', async () => {

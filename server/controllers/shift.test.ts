@@ -29,7 +29,8 @@ const send = (fields: Record<string, string | number> = {}) =>
 
 beforeEach(async () => {
   server = await startServer('shift');
-  for (const who of [ALICE, BOB]) expect((await call(Login.index, { account: who.account, password: who.password, _token: who.token })).status).toBe(1);
+  for (const who of [ALICE, BOB])
+    expect((await call(Login.index, { account: who.account, password: who.password, _token: who.token })).status).toBe(1);
 });
 
 describe('transfers between members', () => {
@@ -101,7 +102,9 @@ describe('transfers between members', () => {
     ['by scan', 1, { last_phone: '' }],
   ])('stores a transfer %s with its type', async (_n, type, fields) => {
     expect((await send({ type, ...fields })).status).toBe(1);
-    expect(server.store.all<Json>('SELECT from_id, to_id, money_cents, type FROM transfers')).toEqual([{ from_id: ALICE.id, to_id: BOB.id, money_cents: 1234, type }]);
+    expect(server.store.all<Json>('SELECT from_id, to_id, money_cents, type FROM transfers')).toEqual([
+      { from_id: ALICE.id, to_id: BOB.id, money_cents: 1234, type },
+    ]);
   });
 
   it('a scanned payee needs no phone digits, and the whole balance may go', async () => {
@@ -119,7 +122,8 @@ describe('transfers between members', () => {
 });
 
 describe('conversion into points', () => {
-  const convert = (num: string | number, pay = ALICE.pay) => call(Shift.do_convert, { user_id: ALICE.id, trade_pwd: pay, num, _token: ALICE.token });
+  const convert = (num: string | number, pay = ALICE.pay) =>
+    call(Shift.do_convert, { user_id: ALICE.id, trade_pwd: pay, num, _token: ALICE.token });
 
   it('takes whole hundreds of balance and credits six points for each', async () => {
     const r = await convert(200);
@@ -189,7 +193,11 @@ describe('conversion into points', () => {
 describe('wallet and records', () => {
   it('the wallet answers the three amounts and the coin quotes; the price history is in time order', async () => {
     const w = await call(User.myWallet, { user_id: ALICE.id, _token: ALICE.token });
-    expect(w).toMatchObject({ status: 1, data: { a1_money: '10000.00', a2_money: '500.00', a3_money: '12.5' }, eth_data: { BTC: { price_usd: '64250.12' } } });
+    expect(w).toMatchObject({
+      status: 1,
+      data: { a1_money: '10000.00', a2_money: '500.00', a3_money: '12.5' },
+      eth_data: { BTC: { price_usd: '64250.12' } },
+    });
     const p = await call(TovPrice.tovprice, { user_id: ALICE.id, _token: ALICE.token });
     const times = (p.data as Json[]).map((x) => Number(x.add_time));
     expect(times.length).toBeGreaterThan(10);
@@ -244,7 +252,13 @@ describe('a database fault inside a money move', () => {
     });
     return { code: res.status, body: (await res.json()) as Json };
   };
-  const snapshot = () => JSON.stringify([server.store.all('SELECT user_id, a1_cents, a2_cents FROM users ORDER BY user_id'), server.store.all('SELECT * FROM transfers'), server.store.all('SELECT * FROM conversions'), server.store.all('SELECT * FROM account_log')]);
+  const snapshot = () =>
+    JSON.stringify([
+      server.store.all('SELECT user_id, a1_cents, a2_cents FROM users ORDER BY user_id'),
+      server.store.all('SELECT * FROM transfers'),
+      server.store.all('SELECT * FROM conversions'),
+      server.store.all('SELECT * FROM account_log'),
+    ]);
 
   it.each([
     ['a transfer', () => raw('Shift/do_shift_user/', { ...transfer(), to_id: BOB.id, trade_pwd: ALICE.pay })],

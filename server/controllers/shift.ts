@@ -83,12 +83,24 @@ export const shift: Controller = {
       if (!(await payPasswordOk(req, m, req.text('trade_pwd')))) return fail('支付密码错误');
       return atomically(store, () => {
         // the balance is read again inside the change: a second transfer under way cannot spend it twice
-        const taken = store.run('UPDATE users SET a1_cents = a1_cents - ? WHERE user_id = ? AND a1_cents >= ?', [c.cents, m.user_id, c.cents]);
+        const taken = store.run('UPDATE users SET a1_cents = a1_cents - ? WHERE user_id = ? AND a1_cents >= ?', [
+          c.cents,
+          m.user_id,
+          c.cents,
+        ]);
         if (taken.changes !== 1) throw new Refused('余额不足');
         store.run('UPDATE users SET a1_cents = a1_cents + ? WHERE user_id = ?', [c.cents, c.payee.user_id]);
-        store.run('INSERT INTO transfers (from_id, to_id, money_cents, type) VALUES (?, ?, ?, ?)', [m.user_id, c.payee.user_id, c.cents, c.type]);
+        store.run('INSERT INTO transfers (from_id, to_id, money_cents, type) VALUES (?, ?, ?, ?)', [
+          m.user_id,
+          c.payee.user_id,
+          c.cents,
+          c.type,
+        ]);
         store.run("INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, 'transfer_out', ?, '转出')", [m.user_id, -c.cents]);
-        store.run("INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, 'transfer_in', ?, '转入')", [c.payee.user_id, c.cents]);
+        store.run("INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, 'transfer_in', ?, '转入')", [
+          c.payee.user_id,
+          c.cents,
+        ]);
         return ok('转出成功', { data: balances(loadMember(store, m.user_id)!) });
       });
     });
@@ -138,7 +150,11 @@ export const shift: Controller = {
         ]);
         if (taken.changes !== 1) throw new Refused('余额不足，不能兑换');
         store.run('INSERT INTO conversions (user_id, money_cents, points_cents) VALUES (?, ?, ?)', [m.user_id, cents, points]);
-        store.run("INSERT INTO account_log (user_id, kind, a1_cents, a2_cents, note) VALUES (?, 'convert', ?, ?, '积分兑换')", [m.user_id, -cents, points]);
+        store.run("INSERT INTO account_log (user_id, kind, a1_cents, a2_cents, note) VALUES (?, 'convert', ?, ?, '积分兑换')", [
+          m.user_id,
+          -cents,
+          points,
+        ]);
         return ok('兑换成功', { data: balances(loadMember(store, m.user_id)!) });
       });
     });

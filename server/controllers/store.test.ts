@@ -11,7 +11,15 @@ const { call, request } = harness(() => server);
 
 const cents = (id: number) => server.store.get<Member>('SELECT * FROM users WHERE user_id = ?', [id])!.a1_cents;
 const apply = (who: typeof ALICE, name: string) =>
-  call(Store.apply_store, { user_id: who.id, mobile: who.account, store_name: name, _token: who.token, type_id: 1, business_id: 1, brand_id: 1 });
+  call(Store.apply_store, {
+    user_id: who.id,
+    mobile: who.account,
+    store_name: name,
+    _token: who.token,
+    type_id: 1,
+    business_id: 1,
+    brand_id: 1,
+  });
 const goods = (who: typeof ALICE, extra: Record<string, Value> = {}) =>
   call(Store.add_shop, {
     user_id: who.id,
@@ -32,14 +40,17 @@ const sellerTabs = () => call(Store.store_order_list, { p: 1, size: 10, user_id:
 
 beforeEach(async () => {
   server = await startServer('store');
-  for (const who of [ALICE, BOB, CAROL]) expect((await call(Login.index, { account: who.account, password: who.password, _token: who.token })).status).toBe(1);
+  for (const who of [ALICE, BOB, CAROL])
+    expect((await call(Login.index, { account: who.account, password: who.password, _token: who.token })).status).toBe(1);
 });
 
 describe('store application and cancellation', () => {
   it('holds the deposit, opens the store once and keeps names unique', async () => {
     const before = cents(ALICE.id);
     expect((await call(Store.get_store, { user_id: ALICE.id, _token: ALICE.token })).status).toBe(1);
-    expect(await call(Store.check_store_name, { user_id: ALICE.id, store_name: ' Bob的小店 ', _token: ALICE.token })).toMatchObject({ status: -1 });
+    expect(await call(Store.check_store_name, { user_id: ALICE.id, store_name: ' Bob的小店 ', _token: ALICE.token })).toMatchObject({
+      status: -1,
+    });
     expect(await apply(ALICE, 'Bob的小店')).toMatchObject({ status: -1 });
     expect(await apply(ALICE, ' 爱丽丝 ')).toMatchObject({ status: 1 });
     expect(cents(ALICE.id)).toBe(before - 100000);
@@ -130,7 +141,13 @@ describe('store orders', () => {
     expect(await ship(BOB.token)).toMatchObject({ status: 1 });
     expect(await ship(BOB.token)).toMatchObject({ status: 0 });
     const mine = ((await ordersOf(ALICE)).resource as Json[]).find((o) => o.order_id === order.order_id)!;
-    expect(mine).toMatchObject({ shipping_status: 1, shipping_name: '顺丰', invoice_no: 'SF1', store_name: 'Bob的小店', sal_phone: BOB.account });
+    expect(mine).toMatchObject({
+      shipping_status: 1,
+      shipping_name: '顺丰',
+      invoice_no: 'SF1',
+      store_name: 'Bob的小店',
+      sal_phone: BOB.account,
+    });
     const seller = cents(BOB.id);
     const receive = (who: typeof ALICE) => call(Store.do_receiving, { user_id: who.id, order_id: order.order_id, _token: who.token });
     expect(await receive(BOB)).toMatchObject({ status: 0 });
@@ -142,8 +159,12 @@ describe('store orders', () => {
   it('cancels an unshipped order once, refunding the buyer; a shipped one cannot be cancelled', async () => {
     const order = await open();
     const buyer = cents(ALICE.id);
-    expect(await call(Store.store_del_order, { order_id: order.order_id, remark: '缺货了', _token: BOB.token })).toMatchObject({ status: 0 });
-    expect(await call(Store.store_del_order, { order_id: order.order_id, remark: '暂时缺货了', _token: BOB.token })).toMatchObject({ status: 1 });
+    expect(await call(Store.store_del_order, { order_id: order.order_id, remark: '缺货了', _token: BOB.token })).toMatchObject({
+      status: 0,
+    });
+    expect(await call(Store.store_del_order, { order_id: order.order_id, remark: '暂时缺货了', _token: BOB.token })).toMatchObject({
+      status: 1,
+    });
     expect(await call(Store.del_order, { order_id: order.order_id, _token: ALICE.token })).toMatchObject({ status: 0 });
     expect(cents(ALICE.id)).toBe(buyer + Math.round(Number(order.order_amount) * 100));
     const s = await shipped();
@@ -154,9 +175,21 @@ describe('store orders', () => {
 describe('buying store goods', () => {
   const first = () => server.store.get<Json>('SELECT * FROM goods WHERE is_on_sale = 1 ORDER BY goods_id LIMIT 1')!;
   const address = (userId: number) =>
-    server.store.run("INSERT INTO addresses (user_id, username, mobile, addrdesc, address) VALUES (?, '李雷', '13800000001', '北京市 北京市 海淀区', '中关村1号')", [userId]).lastId;
+    server.store.run(
+      "INSERT INTO addresses (user_id, username, mobile, addrdesc, address) VALUES (?, '李雷', '13800000001', '北京市 北京市 海淀区', '中关村1号')",
+      [userId],
+    ).lastId;
   const buy = (who: typeof ALICE, pay: string, f: Record<string, Value>) =>
-    call(Store.doBuy, { user_id: who.id, trade_pwd: pay, goods_id: first().goods_id, address_id: 0, num: 1, remark: '', _token: who.token, ...f });
+    call(Store.doBuy, {
+      user_id: who.id,
+      trade_pwd: pay,
+      goods_id: first().goods_id,
+      address_id: 0,
+      num: 1,
+      remark: '',
+      _token: who.token,
+      ...f,
+    });
 
   it('takes price times quantity plus postage once, lowers the stock and puts the order in both lists', async () => {
     const g = first();
@@ -169,7 +202,15 @@ describe('buying store goods', () => {
     expect(r.data.a1_money).toBe(((before - amount) / 100).toFixed(2));
     expect(first().store_count).toBe(g.store_count - 2);
     const mine = (await ordersOf(ALICE)).resource[0];
-    expect(mine).toMatchObject({ order_id: r.order_id, goods_num: 2, user_note: '周末送', province: '北京市', district: '海淀区', shipping_status: 0, order_status: 1 });
+    expect(mine).toMatchObject({
+      order_id: r.order_id,
+      goods_num: 2,
+      user_note: '周末送',
+      province: '北京市',
+      district: '海淀区',
+      shipping_status: 0,
+      order_status: 1,
+    });
     expect((await sellerTabs()).resource2.map((o: Json) => o.order_id)).toContain(r.order_id);
   });
 
@@ -179,14 +220,17 @@ describe('buying store goods', () => {
     ['a quantity of six digits', ALICE, '123456', { num: 100000 }, '购买数量不正确'],
     ['more than the stock left', ALICE, '123456', { num: 51 }, '库存不足'],
     ['from the own store', BOB, '654321', {}, '用户不能购买自己店铺的商品'],
-  ] as [string, typeof ALICE, string, { address_id?: string; num?: number }, string][])('refuses %s and changes nothing', async (_n, who, pay, f, msg) => {
-    const own = address(ALICE.id);
-    const other = address(BOB.id);
-    const fields = { address_id: f.address_id === 'bob' ? other : who === BOB ? other : own, ...(f.num ? { num: f.num } : {}) };
-    const before = [cents(ALICE.id), cents(BOB.id), first().store_count];
-    expect(await buy(who, pay, fields)).toMatchObject({ status: 0, msg });
-    expect([cents(ALICE.id), cents(BOB.id), first().store_count]).toEqual(before);
-  });
+  ] as [string, typeof ALICE, string, { address_id?: string; num?: number }, string][])(
+    'refuses %s and changes nothing',
+    async (_n, who, pay, f, msg) => {
+      const own = address(ALICE.id);
+      const other = address(BOB.id);
+      const fields = { address_id: f.address_id === 'bob' ? other : who === BOB ? other : own, ...(f.num ? { num: f.num } : {}) };
+      const before = [cents(ALICE.id), cents(BOB.id), first().store_count];
+      expect(await buy(who, pay, fields)).toMatchObject({ status: 0, msg });
+      expect([cents(ALICE.id), cents(BOB.id), first().store_count]).toEqual(before);
+    },
+  );
 
   it('refuses a buyer whose balance is short', async () => {
     server.store.run('UPDATE users SET a1_cents = 100 WHERE user_id = ?', [ALICE.id]);
@@ -196,7 +240,11 @@ describe('buying store goods', () => {
 
   it('lists goods on sale with filters and a keyword taken as text', async () => {
     const list = (f: Record<string, Value>) => call(Store.goods_list_store, { p: 1, size: 8, _token: ALICE.token, ...f });
-    expect((await list({ brand_id: 0, goods_type: 0, suppliers_id: 0, keyword: '', store_id: 0 })).resource.map((g: Json) => g.goods_name).sort()).toEqual(['充电宝 10000mAh', '蓝牙耳机']);
+    expect(
+      (await list({ brand_id: 0, goods_type: 0, suppliers_id: 0, keyword: '', store_id: 0 })).resource
+        .map((g: Json) => g.goods_name)
+        .sort(),
+    ).toEqual(['充电宝 10000mAh', '蓝牙耳机']);
     expect((await list({ keyword: '耳机' })).resource.map((g: Json) => g.goods_name)).toEqual(['蓝牙耳机']);
     expect((await list({ keyword: '%' })).resource).toEqual([]);
     expect((await list({ goods_type: 1 })).resource).toEqual([]);
@@ -205,8 +253,10 @@ describe('buying store goods', () => {
 
 describe('pinning goods', () => {
   const demoGoods = () => server.store.get<{ goods_id: number }>('SELECT goods_id FROM goods ORDER BY goods_id LIMIT 1')!.goods_id;
-  const pinned = (id: number) => server.store.get<{ is_recommend: number }>('SELECT is_recommend FROM goods WHERE goods_id = ?', [id])!.is_recommend;
-  const stick = (who: typeof ALICE, goods_id: number | string, is_recommend: number | string) => call(Store.stick_good, { goods_id, _token: who.token, is_recommend });
+  const pinned = (id: number) =>
+    server.store.get<{ is_recommend: number }>('SELECT is_recommend FROM goods WHERE goods_id = ?', [id])!.is_recommend;
+  const stick = (who: typeof ALICE, goods_id: number | string, is_recommend: number | string) =>
+    call(Store.stick_good, { goods_id, _token: who.token, is_recommend });
 
   it('pins and unpins the owner’s goods', async () => {
     const id = demoGoods();
@@ -247,7 +297,16 @@ describe('pinning goods', () => {
 
 describe('the demo goods', () => {
   it('carry a description and a main picture that the file host serves', async () => {
-    const list = await call(Store.goods_list_front, { p: 1, size: 8, goods_type: 0, suppliers_id: 0, brand_id: 0, keyword: '', store_id: 0, _token: ALICE.token });
+    const list = await call(Store.goods_list_front, {
+      p: 1,
+      size: 8,
+      goods_type: 0,
+      suppliers_id: 0,
+      brand_id: 0,
+      keyword: '',
+      store_id: 0,
+      _token: ALICE.token,
+    });
     expect(list.resource.length).toBeGreaterThan(0);
     for (const row of list.resource as Json[]) {
       expect(row.original_img).toMatch(/^Uploads\//);

@@ -170,7 +170,10 @@ function nameTaken(store: Db, name: string): boolean {
 }
 
 function images(store: Db, goodsId: number, kind: 'goods' | 'detail') {
-  return store.all<{ image_url: string }>('SELECT image_url FROM goods_images WHERE goods_id = ? AND kind = ? ORDER BY id', [goodsId, kind]);
+  return store.all<{ image_url: string }>('SELECT image_url FROM goods_images WHERE goods_id = ? AND kind = ? ORDER BY id', [
+    goodsId,
+    kind,
+  ]);
 }
 
 function goodsOut(g: GoodsRow) {
@@ -226,7 +229,17 @@ function orderOut(o: Row) {
 
 type GoodsInput =
   | { error: string }
-  | { name: string; price: number; count: number; shipping: number; remark: string; tel: string; img: string | null; goods: string[]; detail: string[] };
+  | {
+      name: string;
+      price: number;
+      count: number;
+      shipping: number;
+      remark: string;
+      tel: string;
+      img: string | null;
+      goods: string[];
+      detail: string[];
+    };
 
 /** The checked fields of a goods save; `adding` asks for stock above 0 and a main image. */
 function readGoods(req: Req, origin: string, adding: boolean): GoodsInput {
@@ -275,9 +288,34 @@ function putImages(store: Db, goodsId: number, goods: string[], detail: string[]
 export const DEMO_STORE = { user_id: 10002, store_name: 'Bob的小店', type_id: 2, business_id: 1, brand_id: 1 } as const;
 export const DEMO_BUYER = 10001;
 const DEMO_GOODS = [
-  { name: '蓝牙耳机', price: 19900, count: 50, shipping: 1000, remark: '降噪蓝牙耳机，续航20小时。', tel: '4008001234', img: DEMO_PICTURES[0] },
-  { name: '充电宝 10000mAh', price: 8900, count: 120, shipping: 0, remark: '轻薄大容量，双口快充。', tel: '4008001234', img: DEMO_PICTURES[1] },
-  { name: '保温杯', price: 4500, count: 0, shipping: 800, remark: '316不锈钢，保温12小时。', tel: '4008001234', off: true, img: DEMO_PICTURES[2] },
+  {
+    name: '蓝牙耳机',
+    price: 19900,
+    count: 50,
+    shipping: 1000,
+    remark: '降噪蓝牙耳机，续航20小时。',
+    tel: '4008001234',
+    img: DEMO_PICTURES[0],
+  },
+  {
+    name: '充电宝 10000mAh',
+    price: 8900,
+    count: 120,
+    shipping: 0,
+    remark: '轻薄大容量，双口快充。',
+    tel: '4008001234',
+    img: DEMO_PICTURES[1],
+  },
+  {
+    name: '保温杯',
+    price: 4500,
+    count: 0,
+    shipping: 800,
+    remark: '316不锈钢，保温12小时。',
+    tel: '4008001234',
+    off: true,
+    img: DEMO_PICTURES[2],
+  },
 ];
 /** [goods index, quantity, order_status, shipping_status] */
 const DEMO_ORDERS: readonly (readonly [number, number, number, number])[] = [
@@ -363,7 +401,9 @@ export const store: Controller = {
 
     routes.member(Store.get_store, (req, m) => {
       const shop = openStoreOf(store, m.user_id);
-      return shop ? { status: 0, msg: '', data: { store_id: shop.store_id, store_name: shop.store_name } } : { status: 1, msg: '您还没有店铺' };
+      return shop
+        ? { status: 0, msg: '', data: { store_id: shop.store_id, store_name: shop.store_name } }
+        : { status: 1, msg: '您还没有店铺' };
     });
 
     routes.member(Store.apply_store, (req, m) => {
@@ -374,7 +414,14 @@ export const store: Controller = {
           store_business: STORE_BUSINESS,
           store_brands: STORE_BRANDS,
           store: s
-            ? { store_id: s.store_id, store_name: s.store_name, type_id: s.type_id, business_id: s.business_id, brand_id: s.brand_id, status: s.status }
+            ? {
+                store_id: s.store_id,
+                store_name: s.store_name,
+                type_id: s.type_id,
+                business_id: s.business_id,
+                brand_id: s.brand_id,
+                status: s.status,
+              }
             : {},
         });
       }
@@ -382,7 +429,8 @@ export const store: Controller = {
       if (!name) return fail('店铺名称不能为空');
       if (chars(name) > NAME_MAX) return fail(`店铺名称不能超过${NAME_MAX}个字`);
       const ids = { type: req.text('type_id'), business: req.text('business_id'), brand: req.text('brand_id') };
-      if (!known(STORE_TYPES, ids.type) || !known(STORE_BUSINESS, ids.business) || !known(STORE_BRANDS, ids.brand)) return fail('请选择店铺分类');
+      if (!known(STORE_TYPES, ids.type) || !known(STORE_BUSINESS, ids.business) || !known(STORE_BRANDS, ids.brand))
+        return fail('请选择店铺分类');
       return store.tx(() => {
         const own = storeOf(store, m.user_id);
         if (own) return fail(own.status === CANCELLED ? '撤销店铺后不能再申请店铺' : '您已经申请过店铺');
@@ -390,16 +438,14 @@ export const store: Controller = {
         const fresh = loadMember(store, m.user_id)!;
         if (fresh.a1_cents < STORE_DEPOSIT_CENTS) return fail('余额不足1000，不能申请店铺');
         store.run('UPDATE users SET a1_cents = a1_cents - ? WHERE user_id = ?', [STORE_DEPOSIT_CENTS, m.user_id]);
-        store.run("INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, 'store_deposit', ?, '店铺保证金')", [m.user_id, -STORE_DEPOSIT_CENTS]);
-        store.run('INSERT INTO stores (user_id, store_name, type_id, business_id, brand_id, status, deposit_cents) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+        store.run("INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, 'store_deposit', ?, '店铺保证金')", [
           m.user_id,
-          name,
-          Number(ids.type),
-          Number(ids.business),
-          Number(ids.brand),
-          OPEN,
-          STORE_DEPOSIT_CENTS,
+          -STORE_DEPOSIT_CENTS,
         ]);
+        store.run(
+          'INSERT INTO stores (user_id, store_name, type_id, business_id, brand_id, status, deposit_cents) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          [m.user_id, name, Number(ids.type), Number(ids.business), Number(ids.brand), OPEN, STORE_DEPOSIT_CENTS],
+        );
         return ok('申请店铺成功');
       });
     });
@@ -421,14 +467,16 @@ export const store: Controller = {
           return fail('有未下架的商品不能撤销店铺');
         if (store.get('SELECT 1 AS x FROM store_orders WHERE store_id = ? AND order_status = 1 AND shipping_status = 0', [shop.store_id]))
           return fail('有未发货的订单不能撤销店铺');
-        store.run("UPDATE stores SET status = ?, deposit_cents = 0, cancel_reason = ?, cancelled_at = strftime('%s','now') WHERE store_id = ?", [
-          CANCELLED,
-          reason,
-          shop.store_id,
-        ]);
+        store.run(
+          "UPDATE stores SET status = ?, deposit_cents = 0, cancel_reason = ?, cancelled_at = strftime('%s','now') WHERE store_id = ?",
+          [CANCELLED, reason, shop.store_id],
+        );
         if (shop.deposit_cents > 0) {
           store.run('UPDATE users SET a1_cents = a1_cents + ? WHERE user_id = ?', [shop.deposit_cents, m.user_id]);
-          store.run("INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, 'store_refund', ?, '退回店铺保证金')", [m.user_id, shop.deposit_cents]);
+          store.run("INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, 'store_refund', ?, '退回店铺保证金')", [
+            m.user_id,
+            shop.deposit_cents,
+          ]);
         }
         return ok('撤销店铺成功', { data: balances(loadMember(store, m.user_id)!) });
       });
@@ -572,7 +620,19 @@ export const store: Controller = {
       const from = `FROM goods g JOIN stores s ON s.store_id = g.store_id WHERE ${where.join(' AND ')}`;
       const total = store.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, args)!.n;
       const rows = store.all<GoodsRow>(`SELECT g.* ${from} ORDER BY g.goods_id DESC LIMIT ? OFFSET ?`, [...args, size, offset]);
-      return { status: 1, ...pageBody(rows.map((g) => ({ goods_id: g.goods_id, goods_name: g.goods_name, shop_price: fromCents(g.price_cents), original_img: g.original_img })), total, size) };
+      return {
+        status: 1,
+        ...pageBody(
+          rows.map((g) => ({
+            goods_id: g.goods_id,
+            goods_name: g.goods_name,
+            shop_price: fromCents(g.price_cents),
+            original_img: g.original_img,
+          })),
+          total,
+          size,
+        ),
+      };
     });
 
     const onSaleGoods = (id: number) =>
@@ -585,9 +645,17 @@ export const store: Controller = {
     routes.member(Store.show_goods, (req, m) => {
       const g = onSaleGoods(Number(req.text('goods_id')) || 0);
       if (!g) return fail('商品不存在');
-      const address = store.get('SELECT address_id, username, mobile, addrdesc, address FROM addresses WHERE user_id = ? ORDER BY is_default DESC, address_id DESC LIMIT 1', [m.user_id]);
+      const address = store.get(
+        'SELECT address_id, username, mobile, addrdesc, address FROM addresses WHERE user_id = ? ORDER BY is_default DESC, address_id DESC LIMIT 1',
+        [m.user_id],
+      );
       return ok('', {
-        good: { goods_name: g.goods_name, shop_price: fromCents(g.price_cents), shipping_price: fromCents(g.shipping_cents), original_img: g.original_img },
+        good: {
+          goods_name: g.goods_name,
+          shop_price: fromCents(g.price_cents),
+          shipping_price: fromCents(g.shipping_cents),
+          original_img: g.original_img,
+        },
         store: { user_id: g.owner },
         buyer: { nickname: m.nickname },
         ...(address ? { user_address: address } : {}),
@@ -616,14 +684,35 @@ export const store: Controller = {
         const paid = store.run('UPDATE users SET a1_cents = a1_cents - ? WHERE user_id = ? AND a1_cents >= ?', [amount, m.user_id, amount]);
         if (paid.changes !== 1) return fail('余额不足');
         store.run('UPDATE goods SET store_count = store_count - ? WHERE goods_id = ?', [num, g.goods_id]);
-        store.run("INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, 'store_buy', ?, '购买店铺商品')", [m.user_id, -amount]);
+        store.run("INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, 'store_buy', ?, '购买店铺商品')", [
+          m.user_id,
+          -amount,
+        ]);
         const [province = '', city = '', district = ''] = a.addrdesc.split(/\s+/).filter(Boolean);
         const { lastId } = store.run(
           `INSERT INTO store_orders (order_sn, goods_id, store_id, buyer_id, goods_name, original_img, service_tel, price_cents, goods_num,
              shipping_cents, amount_cents, consignee, mobile, province, city, district, address, user_note)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [`P${Date.now()}${m.user_id}${Math.floor(Math.random() * 1000)}`, g.goods_id, g.store_id, m.user_id, g.goods_name, g.original_img, g.service_tel,
-            g.price_cents, num, g.shipping_cents, amount, a.username, a.mobile, province, city, district, a.address, remark],
+          [
+            `P${Date.now()}${m.user_id}${Math.floor(Math.random() * 1000)}`,
+            g.goods_id,
+            g.store_id,
+            m.user_id,
+            g.goods_name,
+            g.original_img,
+            g.service_tel,
+            g.price_cents,
+            num,
+            g.shipping_cents,
+            amount,
+            a.username,
+            a.mobile,
+            province,
+            city,
+            district,
+            a.address,
+            remark,
+          ],
         );
         return ok('购买成功', { order_id: lastId, data: balances(loadMember(store, m.user_id)!) });
       });
@@ -641,7 +730,8 @@ export const store: Controller = {
       const { size, offset } = pageOf(req);
       const tab = (type: 1 | 2) => {
         if (!shop) return pageBody([], 0, size);
-        const where = type === 1 ? 'o.store_id = ? AND o.shipping_status = 1' : 'o.store_id = ? AND o.shipping_status = 0 AND o.order_status = 1';
+        const where =
+          type === 1 ? 'o.store_id = ? AND o.shipping_status = 1' : 'o.store_id = ? AND o.shipping_status = 0 AND o.order_status = 1';
         const total = store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM store_orders o WHERE ${where}`, [shop.store_id])!.n;
         const rows = store.all(`${ORDER_SELECT} WHERE ${where} ORDER BY o.order_id DESC LIMIT ? OFFSET ?`, [shop.store_id, size, offset]);
         return pageBody(rows.map(orderOut), total, size);
@@ -661,8 +751,10 @@ export const store: Controller = {
       };
     });
 
-    const orderById = (req: Req) => store.get<OrderRow>('SELECT * FROM store_orders WHERE order_id = ?', [Number(req.text('order_id')) || 0]);
-    const sellerOwns = (m: Member, o: OrderRow) => !!store.get('SELECT 1 AS x FROM stores WHERE store_id = ? AND user_id = ?', [o.store_id, m.user_id]);
+    const orderById = (req: Req) =>
+      store.get<OrderRow>('SELECT * FROM store_orders WHERE order_id = ?', [Number(req.text('order_id')) || 0]);
+    const sellerOwns = (m: Member, o: OrderRow) =>
+      !!store.get('SELECT 1 AS x FROM stores WHERE store_id = ? AND user_id = ?', [o.store_id, m.user_id]);
 
     /** Cancels an open order not yet shipped: its amount goes back to the buyer, its stock to the goods. */
     const cancelOrder = (o: OrderRow, remark: string) => {
@@ -672,7 +764,10 @@ export const store: Controller = {
       );
       if (changes !== 1) return false;
       store.run('UPDATE users SET a1_cents = a1_cents + ? WHERE user_id = ?', [o.amount_cents, o.buyer_id]);
-      store.run("INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, 'store_refund', ?, '订单取消退款')", [o.buyer_id, o.amount_cents]);
+      store.run("INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, 'store_refund', ?, '订单取消退款')", [
+        o.buyer_id,
+        o.amount_cents,
+      ]);
       store.run('UPDATE goods SET store_count = store_count + ? WHERE goods_id = ?', [o.goods_num, o.goods_id]);
       return true;
     };
@@ -724,7 +819,10 @@ export const store: Controller = {
         if (changes !== 1) return fail('该订单不能确认收货');
         const seller = store.get<{ user_id: number }>('SELECT user_id FROM stores WHERE store_id = ?', [o.store_id])!;
         store.run('UPDATE users SET a1_cents = a1_cents + ? WHERE user_id = ?', [o.amount_cents, seller.user_id]);
-        store.run("INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, 'store_sale', ?, '店铺订单收入')", [seller.user_id, o.amount_cents]);
+        store.run("INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, 'store_sale', ?, '店铺订单收入')", [
+          seller.user_id,
+          o.amount_cents,
+        ]);
         return ok('确认收货成功');
       });
     });

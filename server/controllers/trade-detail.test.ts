@@ -9,20 +9,23 @@ const BOB_CODE = 'http://127.0.0.1:8080/files/tovix/Uploads/bank/bob.jpg';
 const { call } = harness(() => server);
 
 const account = (user: number, etype: number, bank_name: string, bank_account: string, bank_card: string, img = '', is_def = 1) =>
-  server.store.run('INSERT INTO bank_accounts (user_id, etype, bank_name, bank_account, bank_card, img, is_def) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-    user,
-    etype,
-    bank_name,
-    bank_account,
-    bank_card,
-    img,
-    is_def,
-  ]);
+  server.store.run(
+    'INSERT INTO bank_accounts (user_id, etype, bank_name, bank_account, bank_card, img, is_def) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    [user, etype, bank_name, bank_account, bank_card, img, is_def],
+  );
 const detail = async (who: typeof ALICE, id: number) => (await call(Trade.get_trade, { trade_id: id, _token: who.token })).data as Json;
 
 /** A buy order of Alice's for 3000; Bob sells into it when `matched`. */
 async function aliceOrder(matched: boolean): Promise<number> {
-  const made = await call(Trade.do_trade, { user_id: ALICE.id, trade_pwd: ALICE.pay, type: 1, money: 3000, ...ALICE_CARD, country: '中国', _token: ALICE.token });
+  const made = await call(Trade.do_trade, {
+    user_id: ALICE.id,
+    trade_pwd: ALICE.pay,
+    type: 1,
+    money: 3000,
+    ...ALICE_CARD,
+    country: '中国',
+    _token: ALICE.token,
+  });
   expect(made.status).toBe(1);
   const id = server.store.get<{ id: number }>('SELECT MAX(id) AS id FROM trade_orders')!.id;
   if (matched) {
@@ -34,14 +37,15 @@ async function aliceOrder(matched: boolean): Promise<number> {
 
 beforeEach(async () => {
   server = await startServer('trade-detail');
-  for (const who of [ALICE, BOB, CAROL]) expect((await call(Login.index, { account: who.account, password: who.password, _token: who.token })).status).toBe(1);
+  for (const who of [ALICE, BOB, CAROL])
+    expect((await call(Login.index, { account: who.account, password: who.password, _token: who.token })).status).toBe(1);
   account(ALICE.id, 1, ALICE_CARD.bank_name, ALICE_CARD.bank_account, ALICE_CARD.bank_card);
   account(ALICE.id, 2, '微信', '李雷', 'lilei_wx');
   account(BOB.id, 2, '微信', '王小明', 'bob_wx', BOB_CODE);
 });
 
 describe('the order detail of the older remittance', () => {
-  it('offers the buyer her own accounts and, once matched, the seller\'s receiving code', async () => {
+  it("offers the buyer her own accounts and, once matched, the seller's receiving code", async () => {
     const id = await aliceOrder(true);
     expect(await detail(ALICE, id)).toMatchObject({
       buy_bank_name: '中国银行',
@@ -56,7 +60,7 @@ describe('the order detail of the older remittance', () => {
     });
   });
 
-  it('shows the seller none of the buyer\'s accounts', async () => {
+  it("shows the seller none of the buyer's accounts", async () => {
     const id = await aliceOrder(true);
     expect(await detail(BOB, id)).toMatchObject({ has_bank: 0, bank_list: [], has_sk_img: 1 });
   });

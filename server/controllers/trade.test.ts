@@ -67,7 +67,15 @@ describe('buy orders', () => {
     expect(r.data).toEqual({ a1_money: '9900.00', a2_money: '500.00' });
     const mine = orders().filter((o) => o.buyer_id === ALICE.id);
     expect(mine).toHaveLength(1);
-    expect(mine[0]).toMatchObject({ status: 1, kind: 1, money_cents: 300000, deposit_cents: DEPOSIT_CENTS, seller_id: null, country: '中国', buy_bank_card: '6222000011112222' });
+    expect(mine[0]).toMatchObject({
+      status: 1,
+      kind: 1,
+      money_cents: 300000,
+      deposit_cents: DEPOSIT_CENTS,
+      seller_id: null,
+      country: '中国',
+      buy_bank_card: '6222000011112222',
+    });
   });
 
   it.each([
@@ -75,7 +83,11 @@ describe('buy orders', () => {
     ['an amount that is no tier', { money: 2000 }, '请选择买入数额'],
     ['a region that is not offered', { country: '火星' }, '请选择交易区域'],
     ['a card the member never bound', { bank_card: '6225880112345678' }, '请先添加银行卡'],
-    ['the placeholder texts of a form without card', { bank_name: '银行', bank_account: '姓名', bank_card: '', bank_addr: '' }, '请先添加银行卡'],
+    [
+      'the placeholder texts of a form without card',
+      { bank_name: '银行', bank_account: '姓名', bank_card: '', bank_addr: '' },
+      '请先添加银行卡',
+    ],
   ])('refuses %s and moves nothing', async (_name, fields, msg) => {
     await addCard(ALICE);
     const before = member(ALICE.id).a1_cents;
@@ -91,10 +103,13 @@ describe('buy orders', () => {
     ['a sell order holds the tier', BOB, 2, 500, { kind: 'trade_hold', a1_cents: -50000 }],
   ] as const)('the account log books what %s as a debit of its kind', async (_n, who, type, money, entry) => {
     if (who === ALICE) await addCard(ALICE);
-    const card: Record<string, string> = who === BOB ? { bank_name: '招商银行', bank_addr: '深圳分行', bank_account: '王小明', bank_card: '6225880112345678' } : {};
+    const card: Record<string, string> =
+      who === BOB ? { bank_name: '招商银行', bank_addr: '深圳分行', bank_account: '王小明', bank_card: '6225880112345678' } : {};
     const before = member(who.id).a1_cents;
     expect((await order(who, { type, money, ...card })).status).toBe(1);
-    expect(server.store.all<Json>("SELECT kind, a1_cents, a2_cents FROM account_log WHERE user_id = ? AND kind LIKE 'trade%'", [who.id])).toEqual([{ ...entry, a2_cents: 0 }]);
+    expect(
+      server.store.all<Json>("SELECT kind, a1_cents, a2_cents FROM account_log WHERE user_id = ? AND kind LIKE 'trade%'", [who.id]),
+    ).toEqual([{ ...entry, a2_cents: 0 }]);
     expect(member(who.id).a1_cents).toBe(before + entry.a1_cents);
   });
 
@@ -102,7 +117,17 @@ describe('buy orders', () => {
     const card = { bank_name: '招商银行', bank_addr: '深圳分行', bank_account: '王小明', bank_card: '6225880112345678' };
     expect((await order(BOB, { type: 2, money: 1000, ...card })).status).toBe(1);
     const row = orders().find((o) => o.seller_id === BOB.id)!;
-    expect(row).toMatchObject({ kind: 2, buyer_id: null, ...card, sk_type: 1, buy_bank_name: '', buy_bank_addr: '', buy_bank_account: '', buy_bank_card: '', dk_type: 0 });
+    expect(row).toMatchObject({
+      kind: 2,
+      buyer_id: null,
+      ...card,
+      sk_type: 1,
+      buy_bank_name: '',
+      buy_bank_addr: '',
+      buy_bank_account: '',
+      buy_bank_card: '',
+      dk_type: 0,
+    });
     const seen = (await call(Trade.get_trade, { trade_id: row.id, _token: BOB.token })).data;
     expect(seen).toMatchObject({ user_id: BOB.id, contacts: '王小明', bank_card: card.bank_card, buy_user_id: 0, buy_bank_card: '' });
   });
@@ -114,7 +139,18 @@ describe('buy orders', () => {
     const res = await server.app.request('http://127.0.0.1:8080/Home/Trade/do_trade/', {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ user_id: String(ALICE.id), trade_pwd: ALICE.pay, type, money: '500', bank_name: '中国银行', bank_addr: '海淀支行', bank_account: '李雷', bank_card: '6222000011112222', country: '中国', _token: ALICE.token }).toString(),
+      body: new URLSearchParams({
+        user_id: String(ALICE.id),
+        trade_pwd: ALICE.pay,
+        type,
+        money: '500',
+        bank_name: '中国银行',
+        bank_addr: '海淀支行',
+        bank_account: '李雷',
+        bank_card: '6222000011112222',
+        country: '中国',
+        _token: ALICE.token,
+      }).toString(),
     });
     expect([res.status, await res.json()]).toEqual([200, { status: 0, msg: '交易类型错误' }]);
     expect(member(ALICE.id).a1_cents).toBe(before);
@@ -172,7 +208,14 @@ describe('reads', () => {
     const listed = (part: Json) => (part.resource as Json[]).map((o) => orders().find((x) => x.id === o.id)!);
     expect(listed(r.data.a1000).every((o) => o.buyer_id !== ALICE.id && o.status === 1)).toBe(true);
     expect(r.data.a500.resource[0]).toMatchObject({ all_money: '500.00', amount: '500.00', buy_contacts: 'Carol' });
-    const later = await call(Trade.sale_center_more, { p: 2, size: 10, user_id: BOB.id, money: 500, country: '中国香港', _token: BOB.token });
+    const later = await call(Trade.sale_center_more, {
+      p: 2,
+      size: 10,
+      user_id: BOB.id,
+      money: 500,
+      country: '中国香港',
+      _token: BOB.token,
+    });
     expect(later).toMatchObject({ status: 1, resource: [], total_page: 1, sum: 1 });
     // Bob sees Alice's new order
     const bob = await call(Trade.sale_center, { p: 1, size: 10, user_id: BOB.id, country: '中国', _token: BOB.token });
@@ -193,7 +236,10 @@ describe('reads', () => {
 
   it('the default card and the regions', async () => {
     expect(await call(Trade.get_def_bank, { user_id: ALICE.id, _token: ALICE.token })).toMatchObject({ status: 0, data: {} });
-    expect((await call(Trade.get_def_bank, { user_id: BOB.id, _token: BOB.token })).data).toMatchObject({ bank_name: '招商银行', is_def: 1 });
+    expect((await call(Trade.get_def_bank, { user_id: BOB.id, _token: BOB.token })).data).toMatchObject({
+      bank_name: '招商银行',
+      is_def: 1,
+    });
     const regions = await call(Trade.state_list, { _token: ALICE.token });
     expect(regions.data.state[0]).toEqual({ name: '中国' });
   });
@@ -277,7 +323,11 @@ describe('the road of one trade', () => {
     server.store.get<{ n: number }>('SELECT SUM(a1_cents) AS n FROM users')!.n +
     server.store.get<{ n: number }>('SELECT SUM(held_cents + deposit_cents) AS n FROM trade_orders')!.n;
   const a1 = (who: Who) => member(who.id).a1_cents;
-  const snapshot = () => JSON.stringify([server.store.all('SELECT user_id, a1_cents, a2_cents FROM users ORDER BY user_id'), server.store.all('SELECT * FROM trade_orders ORDER BY id')]);
+  const snapshot = () =>
+    JSON.stringify([
+      server.store.all('SELECT user_id, a1_cents, a2_cents FROM users ORDER BY user_id'),
+      server.store.all('SELECT * FROM trade_orders ORDER BY id'),
+    ]);
   const row = (id: number) => orders().find((o) => o.id === id)!;
 
   let proof = '';
@@ -288,7 +338,8 @@ describe('the road of one trade', () => {
     form.append('file', `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 1, 2]).toString('base64')}`);
     form.append('name', 'trade');
     form.append('pid', '1');
-    proof = ((await (await server.app.request('http://127.0.0.1:8080/upload/?url=tovix&', { method: 'POST', body: form })).json()) as Json).url;
+    proof = ((await (await server.app.request('http://127.0.0.1:8080/upload/?url=tovix&', { method: 'POST', body: form })).json()) as Json)
+      .url;
   });
 
   /** A fresh buy order of Alice's for 3000, brought to `state`: Bob fills it, Alice remits, Bob confirms, or Alice cancels. */
@@ -305,14 +356,24 @@ describe('the road of one trade', () => {
   /** Which of the members' lists hold the order, as "member:list[/tab]". */
   async function listsHolding(id: number): Promise<string[]> {
     const found: string[] = [];
-    for (const [name, who] of [['alice', ALICE], ['bob', BOB]] as const) {
+    for (const [name, who] of [
+      ['alice', ALICE],
+      ['bob', BOB],
+    ] as const) {
       const ask = (path: keyof typeof Trade, extra: Record<string, string | number> = {}) =>
         call(Trade[path], { p: 1, size: 50, user_id: who.id, _token: who.token, ...extra });
       for (const path of ['buy_unfinished_trade', 'sale_unfinished_trade'] as const) {
         const r = await ask(path);
         for (const tab of [1, 2]) if (r[`resource${tab}`].some((o: Json) => o.id === id)) found.push(`${name}:${path}/${tab}`);
       }
-      for (const path of ['remitList', 'receiptList', 'buy_finished_trade', 'buy_trade_log', 'sale_finished_trade', 'sale_trade_log'] as const) {
+      for (const path of [
+        'remitList',
+        'receiptList',
+        'buy_finished_trade',
+        'buy_trade_log',
+        'sale_finished_trade',
+        'sale_trade_log',
+      ] as const) {
         if ((await ask(path)).resource.some((o: Json) => o.id === id)) found.push(`${name}:${path}`);
       }
       const centre = await ask('sale_center', { country: '中国' });
@@ -331,7 +392,14 @@ describe('the road of one trade', () => {
     expect(a1(BOB)).toBe(start.bob - 300000);
     expect(total()).toBe(start.total);
     const seen = (await call(Trade.get_trade, { trade_id: id, _token: BOB.token })).data;
-    expect(seen).toMatchObject({ status: 2, user_id: BOB.id, contacts: '王小明', bank_card: BOB_CARD.bank_card, buy_contacts: '李雷', names: 'Alice' });
+    expect(seen).toMatchObject({
+      status: 2,
+      user_id: BOB.id,
+      contacts: '王小明',
+      bank_card: BOB_CARD.bank_card,
+      buy_contacts: '李雷',
+      names: 'Alice',
+    });
 
     const remitted = await remit(ALICE, id);
     expect(remitted).toMatchObject({ status: 1, data: { a1_money: '9900.00' } });
@@ -375,11 +443,21 @@ describe('the road of one trade', () => {
   });
 
   it.each<[string, 1 | 2 | 3 | 4 | 9, (id: number) => Promise<Json>, string]>([
-    ['the buyer filling his own order', 1, (id) => fill(ALICE, id, {}, { bank_name: '中国银行', bank_addr: '海淀支行', bank_account: '李雷', bank_card: '6222000011112222' }), '不能出售自己的订单'],
+    [
+      'the buyer filling his own order',
+      1,
+      (id) => fill(ALICE, id, {}, { bank_name: '中国银行', bank_addr: '海淀支行', bank_account: '李雷', bank_card: '6222000011112222' }),
+      '不能出售自己的订单',
+    ],
     ['a fill with a wrong payment password', 1, (id) => fill(BOB, id, { trade_pwd: '123456' }), '支付密码错误'],
     ['a fill with a card the seller never bound', 1, (id) => fill(BOB, id, { bank_card: '6222000011112222' }), '请先添加银行卡'],
     ['a fill without a card', 1, (id) => fill(BOB, id, { bank_name: '', bank_card: '' }), '请先添加银行卡'],
-    ['a fill sent in an address', 1, (id) => call(Trade.cancelTrade, { user_id: BOB.id, trade_pwd: BOB.pay, type: 2, tid: id, ...BOB_CARD, _token: BOB.token }), '请求方式错误'],
+    [
+      'a fill sent in an address',
+      1,
+      (id) => call(Trade.cancelTrade, { user_id: BOB.id, trade_pwd: BOB.pay, type: 2, tid: id, ...BOB_CARD, _token: BOB.token }),
+      '请求方式错误',
+    ],
     ['a buy order taken as a sell order', 1, (id) => fill(BOB, id, { type: 1 }), '订单不存在'],
     ['a second seller', 2, (id) => fill(CAROL, id), '订单已匹配'],
     ['an unknown order', 1, () => fill(BOB, 999999), '订单不存在'],
@@ -390,7 +468,12 @@ describe('the road of one trade', () => {
     ['a remittance without a proof', 2, (id) => remit(ALICE, id, { img: '' }), '请上传打款凭证'],
     ['a proof on another host', 2, (id) => remit(ALICE, id, { img: proof.replace('127.0.0.1:8080', 'evil.example') }), '请上传打款凭证'],
     ['a proof outside the trade folder', 2, (id) => remit(ALICE, id, { img: proof.replace('/trade/', '/avatar/') }), '请上传打款凭证'],
-    ['a proof path that climbs out', 2, (id) => remit(ALICE, id, { img: proof.replace(/[0-9a-f]{32}\.jpg$/, '../../../etc/passwd') }), '请上传打款凭证'],
+    [
+      'a proof path that climbs out',
+      2,
+      (id) => remit(ALICE, id, { img: proof.replace(/[0-9a-f]{32}\.jpg$/, '../../../etc/passwd') }),
+      '请上传打款凭证',
+    ],
     ['a second remittance', 3, (id) => remit(ALICE, id), '买方已打款'],
     ['a receipt by the buyer', 3, (id) => receipt(ALICE, id), '只有卖方可以确认收款'],
     ['a receipt by a stranger', 3, (id) => receipt(CAROL, id), '订单不存在'],
@@ -427,13 +510,31 @@ describe('the road of one trade', () => {
 
   it('a sell order: the seller holds the tier, a buyer takes it with a deposit, the receipt pays both back out', async () => {
     const start = { alice: a1(ALICE), bob: a1(BOB), total: total() };
-    expect((await call(Trade.do_trade, { user_id: BOB.id, trade_pwd: BOB.pay, type: 2, money: 500, ...BOB_CARD, country: '中国', _token: BOB.token })).status).toBe(1);
+    expect(
+      (
+        await call(Trade.do_trade, {
+          user_id: BOB.id,
+          trade_pwd: BOB.pay,
+          type: 2,
+          money: 500,
+          ...BOB_CARD,
+          country: '中国',
+          _token: BOB.token,
+        })
+      ).status,
+    ).toBe(1);
     const id = Math.max(...orders().map((o) => o.id as number));
     expect(a1(BOB)).toBe(start.bob - 50000);
     const aliceCard = { bank_name: '中国银行', bank_addr: '海淀支行', bank_account: '李雷', bank_card: '6222000011112222' };
     expect(await fill(BOB, id, { type: 1 })).toMatchObject({ status: 0, msg: '不能购买自己的订单' });
     expect(await fill(ALICE, id, { type: 1 }, aliceCard)).toMatchObject({ status: 1, msg: '购买成功', data: { a1_money: '9900.00' } });
-    expect(row(id)).toMatchObject({ status: 2, buyer_id: ALICE.id, buy_bank_card: aliceCard.bank_card, deposit_cents: DEPOSIT_CENTS, held_cents: 50000 });
+    expect(row(id)).toMatchObject({
+      status: 2,
+      buyer_id: ALICE.id,
+      buy_bank_card: aliceCard.bank_card,
+      deposit_cents: DEPOSIT_CENTS,
+      held_cents: 50000,
+    });
     expect((await remit(ALICE, id)).status).toBe(1);
     expect((await receipt(BOB, id)).status).toBe(1);
     expect(a1(ALICE)).toBe(start.alice + 50000);
@@ -443,7 +544,15 @@ describe('the road of one trade', () => {
 
   it('the seller of a sell order cancels it and gets the tier back', async () => {
     const start = a1(BOB);
-    await call(Trade.do_trade, { user_id: BOB.id, trade_pwd: BOB.pay, type: 2, money: 1000, ...BOB_CARD, country: '中国', _token: BOB.token });
+    await call(Trade.do_trade, {
+      user_id: BOB.id,
+      trade_pwd: BOB.pay,
+      type: 2,
+      money: 1000,
+      ...BOB_CARD,
+      country: '中国',
+      _token: BOB.token,
+    });
     const id = Math.max(...orders().map((o) => o.id as number));
     expect(await cancel(ALICE, id)).toMatchObject({ status: 0, msg: '订单不存在' });
     expect(await cancel(BOB, id, 'POST')).toMatchObject({ status: 1, data: { a1_money: '5000.00' } });
@@ -457,7 +566,10 @@ describe('the road of one trade', () => {
       for (const method of ['GET', 'POST'] as const) {
         // the GET form is the buy-side cancel, which carries no password (a password in an address is refused outright)
         const pwd: Record<string, string> = method === 'POST' ? { trade_pwd: BOB.pay } : {};
-        expect((await request(method, 'Trade/updateTrade/', { user_id: BOB.id, ...pwd, type, tid: id, ...BOB_CARD, _token: BOB.token, ...who })).status).toBe(-3);
+        expect(
+          (await request(method, 'Trade/updateTrade/', { user_id: BOB.id, ...pwd, type, tid: id, ...BOB_CARD, _token: BOB.token, ...who }))
+            .status,
+        ).toBe(-3);
       }
     }
     expect(snapshot()).toBe(before);
@@ -468,7 +580,9 @@ describe('the road of one trade', () => {
     const before = snapshot();
     for (const method of ['GET', 'POST'] as const) {
       const pwd: Record<string, string> = method === 'POST' ? { trade_pwd: BOB.pay } : {};
-      expect(await request(method, 'Trade/updateTrade/', { user_id: BOB.id, ...pwd, type, tid: id, ...BOB_CARD, _token: BOB.token })).toEqual({ status: 0, msg: '交易类型错误' });
+      expect(
+        await request(method, 'Trade/updateTrade/', { user_id: BOB.id, ...pwd, type, tid: id, ...BOB_CARD, _token: BOB.token }),
+      ).toEqual({ status: 0, msg: '交易类型错误' });
     }
     expect(snapshot()).toBe(before);
   });
@@ -482,11 +596,32 @@ describe('the road of one trade', () => {
       });
       return { code: res.status, body: (await res.json()) as Json };
     };
-    const breakLog = () => server.store.exec("CREATE TRIGGER broken_log BEFORE INSERT ON account_log BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    const breakLog = () =>
+      server.store.exec("CREATE TRIGGER broken_log BEFORE INSERT ON account_log BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
 
     it.each<[string, 1 | 2 | 3, (id: number) => Promise<{ code: number; body: Json }>]>([
-      ['placing an order', 1, () => raw('Trade/do_trade/', { user_id: ALICE.id, trade_pwd: ALICE.pay, type: 1, money: 500, bank_name: '中国银行', bank_addr: '海淀支行', bank_account: '李雷', bank_card: '6222000011112222', country: '中国', _token: ALICE.token })],
-      ['a fill', 1, (id) => raw('Trade/updateTrade/', { user_id: BOB.id, trade_pwd: BOB.pay, type: 2, tid: id, ...BOB_CARD, _token: BOB.token })],
+      [
+        'placing an order',
+        1,
+        () =>
+          raw('Trade/do_trade/', {
+            user_id: ALICE.id,
+            trade_pwd: ALICE.pay,
+            type: 1,
+            money: 500,
+            bank_name: '中国银行',
+            bank_addr: '海淀支行',
+            bank_account: '李雷',
+            bank_card: '6222000011112222',
+            country: '中国',
+            _token: ALICE.token,
+          }),
+      ],
+      [
+        'a fill',
+        1,
+        (id) => raw('Trade/updateTrade/', { user_id: BOB.id, trade_pwd: BOB.pay, type: 2, tid: id, ...BOB_CARD, _token: BOB.token }),
+      ],
       ['a cancel', 1, (id) => raw('Trade/updateTrade/', { user_id: ALICE.id, tid: id, type: 3, _token: ALICE.token })],
       ['a receipt', 3, (id) => raw('Trade/do_receipt/', { user_id: BOB.id, trade_pwd: BOB.pay, tid: id, _token: BOB.token })],
     ])('%s is logged, answered as a server fault and rolled back whole', async (_n, state, attempt) => {

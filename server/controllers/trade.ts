@@ -159,9 +159,10 @@ function payingChoices(store: Db, o: OrderRow, viewer: number) {
   const code =
     o.sk_bank_img ||
     (matched
-      ? (store.get<{ img: string }>("SELECT img FROM bank_accounts WHERE user_id = ? AND etype IN (2, 3) AND img <> '' ORDER BY is_def DESC, etype, id LIMIT 1", [
-          o.seller_id,
-        ])?.img ?? '')
+      ? (store.get<{ img: string }>(
+          "SELECT img FROM bank_accounts WHERE user_id = ? AND etype IN (2, 3) AND img <> '' ORDER BY is_def DESC, etype, id LIMIT 1",
+          [o.seller_id],
+        )?.img ?? '')
       : '');
   return { has_bank: accounts.length ? 1 : 0, bank_list: accounts, has_sk_img: code ? 1 : 0, sk_bank_img: code };
 }
@@ -545,7 +546,8 @@ export const trade: Controller = {
         const country = req.text('country').trim() || '中国';
         const where = `status = 1 AND kind = ? AND country = ? AND money_cents = ? AND ${creator} <> ?`;
         const row = (o: OrderRow) => centreRow(store, o);
-        const tierPage = (tier: number, page: number) => pageOfOrders(store, where, [kind, country, tier * 100, m.user_id], page, size, row);
+        const tierPage = (tier: number, page: number) =>
+          pageOfOrders(store, where, [kind, country, tier * 100, m.user_id], page, size, row);
         const money = req.text('money');
         if (money) {
           const tier = tierOf(money);
@@ -572,7 +574,8 @@ export const trade: Controller = {
         return ok('', { data: page(type === '1' ? 'buy' : 'sale', tab, p) });
       }
       const data: Record<string, unknown> = {};
-      for (const side of ['buy', 'sale'] as const) for (const t of Object.keys(ORDER_CENTRE_TABS[side])) data[`${side}_${t}`] = page(side, t, 1);
+      for (const side of ['buy', 'sale'] as const)
+        for (const t of Object.keys(ORDER_CENTRE_TABS[side])) data[`${side}_${t}`] = page(side, t, 1);
       return ok('', { data });
     });
   },

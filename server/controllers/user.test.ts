@@ -15,7 +15,8 @@ const offered = async (who: typeof ALICE) => (await call(User.get_user, { user_i
 
 beforeEach(async () => {
   server = await startServer('user');
-  for (const who of [ALICE, BOB]) expect((await call(Login.index, { account: who.account, password: who.password, _token: who.token })).status).toBe(1);
+  for (const who of [ALICE, BOB])
+    expect((await call(Login.index, { account: who.account, password: who.password, _token: who.token })).status).toBe(1);
   server.store.run('UPDATE users SET release_cents = 1250 WHERE user_id = ?', [ALICE.id]);
 });
 
@@ -37,12 +38,15 @@ describe('the red packet', () => {
     expect(releases(BOB.id)).toEqual([]);
   });
 
-  it.each([['12'], ['13'], ['12.49'], ['-12.5'], ['12.5.0'], ['abc'], [''], ['1e1']])('refuses the amount %j that is not the one on offer', async (money) => {
-    const before = member(ALICE.id);
-    expect(await claim(ALICE, money)).toMatchObject({ status: 0, msg: '领取金额不符' });
-    expect(member(ALICE.id)).toMatchObject({ a1_cents: before.a1_cents, release_cents: 1250 });
-    expect(releases(ALICE.id)).toEqual([]);
-  });
+  it.each([['12'], ['13'], ['12.49'], ['-12.5'], ['12.5.0'], ['abc'], [''], ['1e1']])(
+    'refuses the amount %j that is not the one on offer',
+    async (money) => {
+      const before = member(ALICE.id);
+      expect(await claim(ALICE, money)).toMatchObject({ status: 0, msg: '领取金额不符' });
+      expect(member(ALICE.id)).toMatchObject({ a1_cents: before.a1_cents, release_cents: 1250 });
+      expect(releases(ALICE.id)).toEqual([]);
+    },
+  );
 
   it('takes the amount written with a trailing zero as the same amount', async () => {
     expect(await claim(ALICE, '12.50')).toMatchObject({ status: 1 });

@@ -111,13 +111,19 @@ export const user: Controller = {
     routes.member(User.get_bank, (req, m) => {
       const etype = Number(req.text('etype'));
       if (![1, 2, 3].includes(etype)) return fail('账户类型错误');
-      const rows = store.all<AccountRow>('SELECT * FROM bank_accounts WHERE user_id = ? AND etype = ? ORDER BY is_def DESC, id', [m.user_id, etype]);
+      const rows = store.all<AccountRow>('SELECT * FROM bank_accounts WHERE user_id = ? AND etype = ? ORDER BY is_def DESC, id', [
+        m.user_id,
+        etype,
+      ]);
       if (etype === 1) return ok('', { data: rows.map(accountOut) });
       return ok('', { data: rows[0] ? accountOut(rows[0]) : {} });
     });
 
     routes.member(User.del_bank, (req, m) => {
-      const { changes } = store.run('DELETE FROM bank_accounts WHERE id = ? AND user_id = ? AND etype = 1', [Number(req.text('bank_id')) || 0, m.user_id]);
+      const { changes } = store.run('DELETE FROM bank_accounts WHERE id = ? AND user_id = ? AND etype = 1', [
+        Number(req.text('bank_id')) || 0,
+        m.user_id,
+      ]);
       return changes === 1 ? ok('删除成功') : fail('银行卡不存在');
     });
 
@@ -147,9 +153,15 @@ export const user: Controller = {
       if (!regionNames(store).includes(country)) return fail('请选择地区');
       if (id <= 0 && !holder) return fail('持卡人姓名不能为空');
       return store.tx(() => {
-        const existing = id > 0 ? store.get<AccountRow>('SELECT * FROM bank_accounts WHERE id = ? AND user_id = ? AND etype = 1', [id, m.user_id]) : undefined;
+        const existing =
+          id > 0
+            ? store.get<AccountRow>('SELECT * FROM bank_accounts WHERE id = ? AND user_id = ? AND etype = 1', [id, m.user_id])
+            : undefined;
         if (id > 0 && !existing) return fail('银行卡不存在');
-        const twin = store.get<{ id: number }>('SELECT id FROM bank_accounts WHERE user_id = ? AND etype = 1 AND bank_card = ? AND id <> ?', [m.user_id, number, id]);
+        const twin = store.get<{ id: number }>(
+          'SELECT id FROM bank_accounts WHERE user_id = ? AND etype = 1 AND bank_card = ? AND id <> ?',
+          [m.user_id, number, id],
+        );
         if (twin) return fail('该银行卡已添加');
         if (isDef) store.run('UPDATE bank_accounts SET is_def = 0 WHERE user_id = ? AND etype = 1', [m.user_id]);
         if (existing) {

@@ -63,7 +63,8 @@ export const wallet: Controller = {
       if (tab !== '1' && tab !== '2') return fail('账户类型错误');
       const column = ACCOUNT_COLUMN[tab];
       const { size, offset } = pageOf(req);
-      const sum = store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM account_log WHERE user_id = ? AND ${column} <> 0`, [m.user_id])?.n ?? 0;
+      const sum =
+        store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM account_log WHERE user_id = ? AND ${column} <> 0`, [m.user_id])?.n ?? 0;
       const rows = store.all<{ note: string; cents: number; created_at: number }>(
         `SELECT note, ${column} AS cents, created_at FROM account_log WHERE user_id = ? AND ${column} <> 0 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
         [m.user_id, size, offset],

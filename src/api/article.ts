@@ -44,7 +44,10 @@ export const Article = {
   /** Page 1 is posted; later pages are asked for by GET with the same fields. */
   notice_list: action<PagedReply<NoticeItem>>()('POST', 'Article/notice_list/', ['p', 'size', '_token']),
   notice_list_more: action<PagedReply<NoticeItem>>()('GET', 'Article/notice_list/', ['p', 'size', '_token']),
-  article_detail: action<ReplyEnvelope & { d?: Partial<NoticeItem> }>()('POST', 'Article/article_detail/', ['id', '_token'], { test: 'none', noReply: NO_REPLY.load }),
+  article_detail: action<ReplyEnvelope & { d?: Partial<NoticeItem> }>()('POST', 'Article/article_detail/', ['id', '_token'], {
+    test: 'none',
+    noReply: NO_REPLY.load,
+  }),
   /** The about text, web markup, is `d` itself. */
   about: action<ReplyEnvelope & { d?: unknown }>()('GET', 'Article/about/', ['_token'], { test: 'none', noReply: NO_REPLY.load }),
   book_alist: action<PagedReply<MessageItem>>()('GET', 'Article/book_alist/', ['p', 'size', 'user_id', '_token']),
@@ -53,14 +56,26 @@ export const Article = {
   book_ulist_more: action<PagedReply<ConversationEntry>>()('GET', 'Article/book_ulist/', ['p', 'size', '_token', 'user_ids']),
   book_ulist_detail: action<PagedReply<MessageItem>>()('GET', 'Article/book_ulist_detail/', ['p', 'size', 'user_id', 'other_id', '_token']),
   /** A message to the community (`etype` 1). */
-  add_book_community: action()('POST', 'Article/add_book/', ['user_id', 'etype', 'content', '_token'], { test: 'eq0', noReply: NO_REPLY.act }),
+  add_book_community: action()('POST', 'Article/add_book/', ['user_id', 'etype', 'content', '_token'], {
+    test: 'eq0',
+    noReply: NO_REPLY.act,
+  }),
   /** A message in a member conversation (`etype` 3). */
-  add_book_reply: action()('POST', 'Article/add_book/', ['user_id', 'other_id', 'etype', 'content', '_token'], { test: 'eq0', noReply: NO_REPLY.act }),
+  add_book_reply: action()('POST', 'Article/add_book/', ['user_id', 'other_id', 'etype', 'content', '_token'], {
+    test: 'eq0',
+    noReply: NO_REPLY.act,
+  }),
   /** The first message to a member named by account and the last four digits of the phone (`etype` 2). */
-  add_book_new: action()('POST', 'Article/add_book/', ['user_id', 'account', 'last_phone', 'content', 'etype', '_token'], { test: 'eq0', noReply: NO_REPLY.load }),
+  add_book_new: action()('POST', 'Article/add_book/', ['user_id', 'account', 'last_phone', 'content', 'etype', '_token'], {
+    test: 'eq0',
+    noReply: NO_REPLY.load,
+  }),
   /** A complaint without screenshots: no `img_list` field at all. */
   addBook: action()('POST', 'Article/addBook/', ['user_id', 'title', 'content', '_token'], { test: 'none' }),
   addBook_img: action()('POST', 'Article/addBook/', ['user_id', 'title', 'content', '_token', 'img_list'], { test: 'none' }),
   book_list: action<PagedReply<SuggestionItem>>()('GET', 'Article/book_list/', ['p', 'size', 'user_id', '_token']),
-  book_detail: action<ReplyEnvelope & { d?: Partial<SuggestionItem> }>()('POST', 'Article/book_detail/', ['id', '_token'], { test: 'none', noReply: NO_REPLY.load }),
+  book_detail: action<ReplyEnvelope & { d?: Partial<SuggestionItem> }>()('POST', 'Article/book_detail/', ['id', '_token'], {
+    test: 'none',
+    noReply: NO_REPLY.load,
+  }),
 };

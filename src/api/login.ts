@@ -39,18 +39,16 @@ export const Login = {
   getsms: action()('GET', 'Login/getsms/', ['phone', 'etype', 'area_code', 'uuid', 'random_code'], { test: 'eq1' }),
   /** The captcha image (not JSON); the client adds "?" and a random fraction. */
   vertify: action()('GET', 'Login/vertify', []),
-  reg: action<RegReply>()('POST', 'Login/reg/', [
-    'pid',
-    'nickname',
-    'phone',
-    'code',
-    'password',
-    'trade_password',
-    'country',
-    'area_code',
-    'random_code',
-  ], { test: 'below1', noReply: '注册失败！' }),
+  reg: action<RegReply>()(
+    'POST',
+    'Login/reg/',
+    ['pid', 'nickname', 'phone', 'code', 'password', 'trade_password', 'country', 'area_code', 'random_code'],
+    { test: 'below1', noReply: '注册失败！' },
+  ),
   area_code_list: action<AreaCodeReply>()('GET', 'Login/area_code_list/', ['_token'], { test: 'none', noReply: NO_REPLY.load }),
   find_pwd: action()('POST', 'Login/find_pwd/', ['account', 'code', 'password'], { test: 'below1', noReply: '找回密码失败！' }),
-  find_tradepwd: action()('POST', 'Login/find_tradepwd/', ['account', 'code', 'password'], { test: 'below1', noReply: '找回支付密码失败！' }),
+  find_tradepwd: action()('POST', 'Login/find_tradepwd/', ['account', 'code', 'password'], {
+    test: 'below1',
+    noReply: '找回支付密码失败！',
+  }),
 };

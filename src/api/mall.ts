@@ -81,7 +81,16 @@ const act = action;
 export const Mall = {
   index: act<ReplyEnvelope<MallHome>>()('POST', 'Mall/index.html', ['_token']),
   /** One filter set per caller: paging, classification, zone, keyword or store. Data is a bare array. */
-  goodslist: act<ReplyEnvelope<MallGoodsRow[]>>()('POST', 'Mall/goodslist.html', ['p', 'size', 'brand_id', 'goods_type', 'type', 'keyword', 'store_id', '_token']),
+  goodslist: act<ReplyEnvelope<MallGoodsRow[]>>()('POST', 'Mall/goodslist.html', [
+    'p',
+    'size',
+    'brand_id',
+    'goods_type',
+    'type',
+    'keyword',
+    'store_id',
+    '_token',
+  ]),
   goodsparam: act<ReplyEnvelope<{ data1?: MallClassEntry[]; data3?: MallClassEntry[] }>>()('POST', 'Mall/goodsparam.html', ['_token']),
   goodsdetail: act<ReplyEnvelope<MallGoodsDetail>>()('POST', 'Mall/goodsdetail.html', ['goods_id', '_token']),
   preorder: act<ReplyEnvelope<{ goods?: MallGoods; addr?: MallAddress | null }>>()('POST', 'Mall/preorder.html', ['goods_id', '_token']),

@@ -40,10 +40,16 @@ const mine = ['user_id', 'p', 'size', '_token'] as const;
 export const Shift = {
   check_ouser: action<PayeeReply>()('POST', 'Shift/check_ouser/', byAccount, { test: 'below1', noReply: NO_REPLY.load }),
   check_ouser_scan: action<PayeeReply>()('POST', 'Shift/check_ouser/', byScan, { test: 'below1', noReply: NO_REPLY.load }),
-  do_shift_user: action<ReplyEnvelope<WalletBalances>>()('POST', 'Shift/do_shift_user/', [...byAccount, 'to_id', 'trade_pwd'], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
+  do_shift_user: action<ReplyEnvelope<WalletBalances>>()('POST', 'Shift/do_shift_user/', [...byAccount, 'to_id', 'trade_pwd'], {
+    test: VALUE_MOVED,
+    noReply: NO_REPLY.act,
+  }),
   do_shift_user_scan: action<ReplyEnvelope<WalletBalances>>()('POST', 'Shift/do_shift_user/', [...byScan, 'to_id', 'trade_pwd']),
   shift_log: action<PagedReply<ReceivedTransfer>>()('GET', 'Shift/shift_log/', mine),
   transfer_log: action<PagedReply<SentTransfer>>()('GET', 'Shift/transfer_log/', mine),
-  do_convert: action<ReplyEnvelope<WalletBalances>>()('POST', 'Shift/do_convert/', ['user_id', 'trade_pwd', 'num', '_token'], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
+  do_convert: action<ReplyEnvelope<WalletBalances>>()('POST', 'Shift/do_convert/', ['user_id', 'trade_pwd', 'num', '_token'], {
+    test: VALUE_MOVED,
+    noReply: NO_REPLY.act,
+  }),
   convert_log: action<PagedReply<Conversion>>()('GET', 'Shift/convert_log/', mine),
 };

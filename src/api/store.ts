@@ -109,8 +109,14 @@ export const Store = {
   /** Status below 1: the member has a store; any other: none yet. */
   get_store: action()('GET', 'Store/get_store/', ['user_id', '_token'], { test: 'none', noReply: NO_REPLY.act }),
   apply_store_info: action<ApplyStoreReply>()('GET', 'Store/apply_store/', ['user_id', '_token'], { test: 'none', noReply: NO_REPLY.act }),
-  check_store_name: action()('GET', 'Store/check_store_name/', ['user_id', 'store_name', '_token'], { test: 'none', noReply: NO_REPLY.act }),
-  apply_store: action()('POST', 'Store/apply_store/', ['user_id', 'mobile', 'store_name', '_token', 'type_id', 'business_id', 'brand_id'], { test: 'none', noReply: NO_REPLY.act }),
+  check_store_name: action()('GET', 'Store/check_store_name/', ['user_id', 'store_name', '_token'], {
+    test: 'none',
+    noReply: NO_REPLY.act,
+  }),
+  apply_store: action()('POST', 'Store/apply_store/', ['user_id', 'mobile', 'store_name', '_token', 'type_id', 'business_id', 'brand_id'], {
+    test: 'none',
+    noReply: NO_REPLY.act,
+  }),
   cancel_shop: action()('POST', 'Store/cancel_shop/', ['user_id', 'content', '_token'], { test: 'eq1', noReply: NO_REPLY.act }),
 
   add_shop: action()('POST', 'Store/add_shop/', [
@@ -153,12 +159,30 @@ export const Store = {
   do_receiving: action()('POST', 'Store/do_receiving/', ['user_id', 'order_id', '_token'], { test: 'eq1', noReply: NO_REPLY.load }),
   store_order_list: list<GoodsOrder>('Store/store_order_list/', ['p', 'size', 'user_id', '_token']),
   store_order_list_more: list<GoodsOrder>('Store/store_order_list/', ['p', 'size', 'user_id', 'type', '_token']),
-  do_delivery: action()('POST', 'Store/do_delivery/', ['order_id', 'shipping_name', 'invoice_no', '_token'], { test: 'eq0', noReply: NO_REPLY.load }),
+  do_delivery: action()('POST', 'Store/do_delivery/', ['order_id', 'shipping_name', 'invoice_no', '_token'], {
+    test: 'eq0',
+    noReply: NO_REPLY.load,
+  }),
   store_del_order: action()('POST', 'Store/store_del_order/', ['order_id', 'remark', '_token'], { test: 'eq1', noReply: NO_REPLY.load }),
 
   get_goods_types: action<ApplyStoreReply>()('GET', 'Store/get_goods_types/', ['_token'], { test: 'none', noReply: NO_REPLY.act }),
-  show_goods: action<GoodsReply>()('POST', 'Store/show_goods/', ['goods_id', 'user_id', '_token'], { test: 'none', noReply: NO_REPLY.load }),
-  doBuy: action()('POST', 'Store/doBuy/', ['user_id', 'trade_pwd', 'goods_id', 'address_id', 'num', 'remark', '_token'], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
+  show_goods: action<GoodsReply>()('POST', 'Store/show_goods/', ['goods_id', 'user_id', '_token'], {
+    test: 'none',
+    noReply: NO_REPLY.load,
+  }),
+  doBuy: action()('POST', 'Store/doBuy/', ['user_id', 'trade_pwd', 'goods_id', 'address_id', 'num', 'remark', '_token'], {
+    test: VALUE_MOVED,
+    noReply: NO_REPLY.act,
+  }),
   goods_list_store: list<GoodsItem>('Store/goods_list/', ['p', 'size', 'store_id', '_token']),
-  goods_list_front: list<GoodsItem>('Store/goods_list/', ['p', 'size', 'brand_id', 'goods_type', 'suppliers_id', 'keyword', 'store_id', '_token']),
+  goods_list_front: list<GoodsItem>('Store/goods_list/', [
+    'p',
+    'size',
+    'brand_id',
+    'goods_type',
+    'suppliers_id',
+    'keyword',
+    'store_id',
+    '_token',
+  ]),
 };

@@ -245,47 +245,40 @@ const mine = ['user_id', 'p', 'size', '_token'] as const;
  */
 export const Trade = {
   /** type 1 creates a buy order, 2 a sell order. */
-  do_trade: action<BalancesReply>()('POST', 'Trade/do_trade/', [
-    'user_id',
-    'trade_pwd',
-    'type',
-    'money',
-    'bank_name',
-    'bank_addr',
-    'bank_account',
-    'bank_card',
-    'country',
-    '_token',
-  ], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
+  do_trade: action<BalancesReply>()(
+    'POST',
+    'Trade/do_trade/',
+    ['user_id', 'trade_pwd', 'type', 'money', 'bank_name', 'bank_addr', 'bank_account', 'bank_card', 'country', '_token'],
+    { test: VALUE_MOVED, noReply: NO_REPLY.act },
+  ),
   /** Takes an order: type 1 a sell order, 2 a buy order. */
-  updateTrade: action<BalancesReply>()('POST', 'Trade/updateTrade/', [
-    'user_id',
-    'trade_pwd',
-    'type',
-    'tid',
-    'bank_name',
-    'bank_addr',
-    'bank_account',
-    'bank_card',
-    '_token',
-  ], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
+  updateTrade: action<BalancesReply>()(
+    'POST',
+    'Trade/updateTrade/',
+    ['user_id', 'trade_pwd', 'type', 'tid', 'bank_name', 'bank_addr', 'bank_account', 'bank_card', '_token'],
+    { test: VALUE_MOVED, noReply: NO_REPLY.act },
+  ),
   /** Cancels an order (type 3) from the buy side and the order centre. */
-  cancelTrade: action<BalancesReply>()('GET', 'Trade/updateTrade/', ['user_id', 'tid', 'type', '_token'], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
+  cancelTrade: action<BalancesReply>()('GET', 'Trade/updateTrade/', ['user_id', 'tid', 'type', '_token'], {
+    test: VALUE_MOVED,
+    noReply: NO_REPLY.act,
+  }),
   /** The same cancel as the sell side posts it. */
-  cancelTradePost: action<BalancesReply>()('POST', 'Trade/updateTrade/', ['user_id', 'tid', 'type', '_token'], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
+  cancelTradePost: action<BalancesReply>()('POST', 'Trade/updateTrade/', ['user_id', 'tid', 'type', '_token'], {
+    test: VALUE_MOVED,
+    noReply: NO_REPLY.act,
+  }),
   get_trade: action<OrderReply>()('GET', 'Trade/get_trade/', ['trade_id', '_token'], { test: 'below1', noReply: NO_REPLY.load }),
-  do_remit: action()('POST', 'Trade/do_remit/', [
-    'user_id',
-    'trade_pwd',
-    'buy_bank_name',
-    'buy_bank_card',
-    'buy_bank_account',
-    'dk_type',
-    'img',
-    'tid',
-    '_token',
-  ], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
-  do_receipt: action()('POST', 'Trade/do_receipt/', ['user_id', 'trade_pwd', 'tid', '_token'], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
+  do_remit: action()(
+    'POST',
+    'Trade/do_remit/',
+    ['user_id', 'trade_pwd', 'buy_bank_name', 'buy_bank_card', 'buy_bank_account', 'dk_type', 'img', 'tid', '_token'],
+    { test: VALUE_MOVED, noReply: NO_REPLY.act },
+  ),
+  do_receipt: action()('POST', 'Trade/do_receipt/', ['user_id', 'trade_pwd', 'tid', '_token'], {
+    test: VALUE_MOVED,
+    noReply: NO_REPLY.act,
+  }),
   get_def_bank: action<DefaultCardReply>()('GET', 'Trade/get_def_bank/', ['user_id', '_token'], { test: 'none', noReply: NO_REPLY.act }),
   state_list: action<RegionsReply>()('GET', 'Trade/state_list/', ['_token'], { test: 'none', noReply: NO_REPLY.load }),
 
@@ -295,9 +288,21 @@ export const Trade = {
   sale_center_more: action<PagedReply<TradeOrder>>()('GET', 'Trade/sale_center/', ['p', 'size', 'user_id', 'money', 'country', '_token']),
 
   buy_unfinished_trade: action<PagedReply<TradeOrder>>()('GET', 'Trade/buy_unfinished_trade/', one),
-  buy_unfinished_trade_more: action<PagedReply<TradeOrder>>()('GET', 'Trade/buy_unfinished_trade/', ['p', 'size', 'user_id', 'type', '_token']),
+  buy_unfinished_trade_more: action<PagedReply<TradeOrder>>()('GET', 'Trade/buy_unfinished_trade/', [
+    'p',
+    'size',
+    'user_id',
+    'type',
+    '_token',
+  ]),
   sale_unfinished_trade: action<PagedReply<TradeOrder>>()('GET', 'Trade/sale_unfinished_trade/', one),
-  sale_unfinished_trade_more: action<PagedReply<TradeOrder>>()('GET', 'Trade/sale_unfinished_trade/', ['p', 'size', 'user_id', 'type', '_token']),
+  sale_unfinished_trade_more: action<PagedReply<TradeOrder>>()('GET', 'Trade/sale_unfinished_trade/', [
+    'p',
+    'size',
+    'user_id',
+    'type',
+    '_token',
+  ]),
 
   buy_finished_trade: action<PagedReply<TradeOrder>>()('GET', 'Trade/buy_finished_trade/', mine),
   buy_trade_log: action<PagedReply<TradeOrder>>()('GET', 'Trade/buy_trade_log/', mine),
@@ -308,7 +313,14 @@ export const Trade = {
 
   /** Page 1 of every group under `data`, keyed `buy_1` … `sale_4`; later pages inside `data`. */
   order_center: action<ReplyEnvelope<Record<string, PagedPart<TradeOrder>>>>()('GET', 'Trade/order_center/', one),
-  order_center_more: action<ReplyEnvelope<PagedPart<TradeOrder>>>()('GET', 'Trade/order_center/', ['p', 'size', 'user_id', 'type', 'status', '_token']),
+  order_center_more: action<ReplyEnvelope<PagedPart<TradeOrder>>>()('GET', 'Trade/order_center/', [
+    'p',
+    'size',
+    'user_id',
+    'type',
+    'status',
+    '_token',
+  ]),
   /** The trading tab's lists; the tab never asks for them. */
   transactlist: action<PagedReply<TradeOrder>>()('GET', 'Trade/transactlist/', one),
   transactlist_more: action<PagedReply<TradeOrder>>()('GET', 'Trade/transactlist/', ['p', 'size', 'user_id', 'type', '_token']),

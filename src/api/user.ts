@@ -42,53 +42,76 @@ export type BankInfoReply = ReplyEnvelope<PaymentAccount> & { country_list?: { s
 
 export const User = {
   get_user: action<GetUserReply>()('GET', 'User/get_user/', ['user_id', '_token']),
-  do_release: action<ReplyEnvelope<WalletBalances>>()('POST', 'User/do_release/', ['user_id', 'money', '_token'], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
+  do_release: action<ReplyEnvelope<WalletBalances>>()('POST', 'User/do_release/', ['user_id', 'money', '_token'], {
+    test: VALUE_MOVED,
+    noReply: NO_REPLY.act,
+  }),
   bank_list: action<ReplyEnvelope<PaymentFlags>>()('GET', 'User/bank_list/', ['user_id', '_token'], { test: 'eq0' }),
   /** Bank cards (etype 1) as a list; the WeChat (2) or Alipay (3) account as one record. */
-  get_bank: action<ReplyEnvelope<PaymentAccount[] | PaymentAccount>>()('GET', 'User/get_bank/', ['user_id', 'etype', '_token'], { test: 'none', noReply: NO_REPLY.load }),
+  get_bank: action<ReplyEnvelope<PaymentAccount[] | PaymentAccount>>()('GET', 'User/get_bank/', ['user_id', 'etype', '_token'], {
+    test: 'none',
+    noReply: NO_REPLY.load,
+  }),
   del_bank: action()('POST', 'User/del_bank/', ['user_id', 'bank_id', '_token'], { test: 'eq0', noReply: NO_REPLY.submit }),
   bank_info: action<BankInfoReply>()('POST', 'User/bank_info/', ['bank_id', '_token'], { test: 'none', noReply: NO_REPLY.act }),
-  set_one_bank: action()('POST', 'User/set_one_bank/', [
-    'uid',
-    'bank_id',
-    'AccountName',
-    'BankCardNo',
-    'UseBankName',
-    'DetailBankName',
-    'country',
-    '_token',
-    'is_def',
-  ], { test: 'above0' }),
+  set_one_bank: action()(
+    'POST',
+    'User/set_one_bank/',
+    ['uid', 'bank_id', 'AccountName', 'BankCardNo', 'UseBankName', 'DetailBankName', 'country', '_token', 'is_def'],
+    { test: 'above0' },
+  ),
   /** `tab` 1 the balance account, 2 the points account. */
   accountLog: action<PagedReply<AccountLogEntry>>()('GET', 'User/accountLog/', ['user_id', 'p', 'size', 'tab', '_token']),
   share_record: action<PagedReply<SharedMember>>()('GET', 'User/share_record/', ['user_id', 'p', 'size', '_token']),
   setheader: action()('POST', 'User/setheader/', ['uid', 'path', '_token'], { test: 'above0' }),
   set_nickname: action()('POST', 'User/set_nickname/', ['user_id', 'nickname', '_token'], { test: 'eq0', noReply: NO_REPLY.act }),
-  set_pwd: action()('POST', 'User/set_pwd/', ['user_id', 'old_password', 'password', '_token'], { test: 'eq0', noReply: '修改登录密码失败！' }),
-  set_tradepwd: action()('POST', 'User/set_tradepwd/', ['user_id', 'old_password', 'password', '_token'], { test: 'eq0', noReply: '修改支付密码失败！' }),
+  set_pwd: action()('POST', 'User/set_pwd/', ['user_id', 'old_password', 'password', '_token'], {
+    test: 'eq0',
+    noReply: '修改登录密码失败！',
+  }),
+  set_tradepwd: action()('POST', 'User/set_tradepwd/', ['user_id', 'old_password', 'password', '_token'], {
+    test: 'eq0',
+    noReply: '修改支付密码失败！',
+  }),
   /** A code to the member's own number (`etype` 2) or to the number that is to replace it (3). */
   getsms: action()('GET', 'User/getsms/', ['user_id', 'phone', 'etype', '_token', 'uuid'], { test: 'eq1' }),
-  set_phone: action()('POST', 'User/set_phone/', ['user_id', 'old_phone', 'old_code', 'phone', 'code', '_token'], { test: 'eq0', noReply: NO_REPLY.act }),
+  set_phone: action()('POST', 'User/set_phone/', ['user_id', 'old_phone', 'old_code', 'phone', 'code', '_token'], {
+    test: 'eq0',
+    noReply: NO_REPLY.act,
+  }),
   /** The WeChat (`etype` 2) or Alipay (3) receiving account. */
-  set_weixin: action()('POST', 'User/set_weixin/', ['user_id', 'bank_name', 'bank_account', 'bank_card', 'img_path', 'etype', '_token', 'is_def'], { test: 'below1', noReply: NO_REPLY.submit }),
-  address_list: action<ReplyEnvelope<DeliveryAddress[]>>()('GET', 'User/address_list/', ['user_id', '_token'], { test: 'none', noReply: NO_REPLY.submit }),
-  set_address_default: action()('POST', 'User/set_address_default/', ['user_id', 'address_id', 'is_default', '_token'], { test: 'eq0', noReply: NO_REPLY.submit }),
+  set_weixin: action()(
+    'POST',
+    'User/set_weixin/',
+    ['user_id', 'bank_name', 'bank_account', 'bank_card', 'img_path', 'etype', '_token', 'is_def'],
+    { test: 'below1', noReply: NO_REPLY.submit },
+  ),
+  address_list: action<ReplyEnvelope<DeliveryAddress[]>>()('GET', 'User/address_list/', ['user_id', '_token'], {
+    test: 'none',
+    noReply: NO_REPLY.submit,
+  }),
+  set_address_default: action()('POST', 'User/set_address_default/', ['user_id', 'address_id', 'is_default', '_token'], {
+    test: 'eq0',
+    noReply: NO_REPLY.submit,
+  }),
   del_address: action()('POST', 'User/del_address/', ['user_id', 'address_id', '_token'], { test: 'eq0', noReply: NO_REPLY.submit }),
   /** `address_id` 0 answers an entry of empty fields. */
-  address_info: action<ReplyEnvelope<Partial<DeliveryAddress>>>()('POST', 'User/address_info/', ['address_id', '_token'], { test: 'none', noReply: NO_REPLY.act }),
+  address_info: action<ReplyEnvelope<Partial<DeliveryAddress>>>()('POST', 'User/address_info/', ['address_id', '_token'], {
+    test: 'none',
+    noReply: NO_REPLY.act,
+  }),
   /** `address_id` 0 creates an entry. */
-  set_address: action<ReplyEnvelope<DeliveryAddress>>()('POST', 'User/set_address/', [
-    'user_id',
-    'address_id',
-    'username',
-    'addrdesc',
-    'address',
-    'mobile',
-    '_token',
-    'is_default',
-  ], { test: 'above0' }),
+  set_address: action<ReplyEnvelope<DeliveryAddress>>()(
+    'POST',
+    'User/set_address/',
+    ['user_id', 'address_id', 'username', 'addrdesc', 'address', 'mobile', '_token', 'is_default'],
+    { test: 'above0' },
+  ),
   /** The wallet tab's balances and coin quotes. */
-  myWallet: action<import('./wallet').MyWalletReply>()('GET', 'User/myWallet/', ['user_id', '_token'], { test: 'none', noReply: NO_REPLY.act }),
+  myWallet: action<import('./wallet').MyWalletReply>()('GET', 'User/myWallet/', ['user_id', '_token'], {
+    test: 'none',
+    noReply: NO_REPLY.act,
+  }),
   /** The payee of a scanned payment code; the path has no closing slash. */
   getWallets: action<import('./wallet').CashLookupReply>()('POST', 'User/getWallets', ['from_id', 'to_id', '_token'], { test: 'eq1' }),
   /** The member's custody figures and the packages on offer. */

@@ -52,11 +52,14 @@ describe('encode64', () => {
     expect(encode64(text)).toBe(Buffer.from(text, 'latin1').toString('base64'));
   });
 
-  it.each(['中文测试', 'Grüße, 世界 🚀', '订单交易'])('text with characters above 255 (%s) is kept whole as UTF-8 and round trips', (text) => {
-    const b64 = encode64(text);
-    expect(b64).toBe(Buffer.from(text, 'utf8').toString('base64'));
-    expect(new TextDecoder().decode(decode64(b64))).toBe(text);
-  });
+  it.each(['中文测试', 'Grüße, 世界 🚀', '订单交易'])(
+    'text with characters above 255 (%s) is kept whole as UTF-8 and round trips',
+    (text) => {
+      const b64 = encode64(text);
+      expect(b64).toBe(Buffer.from(text, 'utf8').toString('base64'));
+      expect(new TextDecoder().decode(decode64(b64))).toBe(text);
+    },
+  );
 
   it('round trips every byte value', () => {
     const bytes = Uint8Array.from({ length: 256 }, (_, i) => i);

@@ -48,7 +48,7 @@ describe('call', () => {
     expect(f.http.last('do_trade')!.fields.type).toBe('');
   });
 
-  it('signs with the view\'s member where the action lists the session fields and the caller gives none', async () => {
+  it("signs with the view's member where the action lists the session fields and the caller gives none", async () => {
     const signed = action()('POST', 'User/change_name/', ['user_id', 'nickname', '_token']);
     f.http.reply('User/change_name/', { status: 1 });
     const app = makeApp();
@@ -63,7 +63,7 @@ describe('call', () => {
     expect(f.http.last('do_trade')!.fields).toEqual({ type: '', money: 1, _token: 'other' });
   });
 
-  it('judges a reply by the action\'s own test and no-reply text unless the screen gives others', async () => {
+  it("judges a reply by the action's own test and no-reply text unless the screen gives others", async () => {
     const judged = action()('POST', 'Trade/do_remit/', ['tid', '_token'], { test: 'eq1', noReply: '操作失败！' });
     f.http.replyOnce('Trade/do_remit/', { status: 2, msg: '' }).replyOnce('Trade/do_remit/', { status: 2, msg: '' });
     expect((await call(makeApp(), judged, {})).ok).toBeNull();
@@ -162,12 +162,22 @@ describe('balancesOf', () => {
     expect(balancesOf({ a1_money: 3, a3_money: 2 }, ['a1_money', 'a2_money'])).toEqual({ a1_money: 3 });
   });
 
-  it.each([['12abc'], ['abc12'], ['12.5.0'], ['1e3'], [''], ['  '], ['Infinity'], [Number.NaN], [Number.POSITIVE_INFINITY], [true], [{}], [['12']]])(
-    'never takes %j for a balance',
-    (v) => {
-      expect(balancesOf({ a1_money: v, a2_money: v, a3_money: v })).toEqual({});
-    },
-  );
+  it.each([
+    ['12abc'],
+    ['abc12'],
+    ['12.5.0'],
+    ['1e3'],
+    [''],
+    ['  '],
+    ['Infinity'],
+    [Number.NaN],
+    [Number.POSITIVE_INFINITY],
+    [true],
+    [{}],
+    [['12']],
+  ])('never takes %j for a balance', (v) => {
+    expect(balancesOf({ a1_money: v, a2_money: v, a3_money: v })).toEqual({});
+  });
 
   it.each([['12'], ['12.50'], ['-0.01'], [0], [12.5]])('takes %j for a balance', (v) => {
     expect(balancesOf({ a1_money: v })).toEqual({ a1_money: v });

@@ -58,13 +58,7 @@ export function orderFields<F extends string>(order: readonly F[], values: Parti
  * Sends a request and applies the reply rules in their order: the ended-session rule (-3), then the
  * screen's own failure test; a reply that passes both is handed back in `ok`.
  */
-export async function send<R = ReplyEnvelope>(
-  app: App,
-  method: Method,
-  url: string,
-  fields: Fields,
-  opts: CallOptions,
-): Promise<Sent<R>> {
+export async function send<R = ReplyEnvelope>(app: App, method: Method, url: string, fields: Fields, opts: CallOptions): Promise<Sent<R>> {
   const { dialogs, http } = platform;
   let raw: unknown;
   try {

@@ -55,8 +55,14 @@ describe('the statement builder', () => {
 
   it('binds every value and keeps the statement text free of them', () => {
     const s = new WebSql('local', sqlJs).table('people');
-    expect(s.insert({ name: "O'Brien", age: 3 }).statement()).toEqual({ sql: 'INSERT INTO people (name, age) VALUES (?, ?)', params: ["O'Brien", 3] });
-    expect(s.update({ city: 'x' }).where({ id: 1 }).statement()).toEqual({ sql: 'UPDATE people SET city = ? WHERE (id = ?)', params: ['x', 1] });
+    expect(s.insert({ name: "O'Brien", age: 3 }).statement()).toEqual({
+      sql: 'INSERT INTO people (name, age) VALUES (?, ?)',
+      params: ["O'Brien", 3],
+    });
+    expect(s.update({ city: 'x' }).where({ id: 1 }).statement()).toEqual({
+      sql: 'UPDATE people SET city = ? WHERE (id = ?)',
+      params: ['x', 1],
+    });
     expect(s.select().where({ city: 'Rome', age: 30 }).orWhere({ name: 'Dee' }).statement()).toEqual({
       sql: 'SELECT * FROM people WHERE (city = ? AND age = ?) OR (name = ?)',
       params: ['Rome', 30, 'Dee'],
@@ -95,7 +101,7 @@ describe('the statement builder', () => {
     expect(cb).not.toHaveBeenCalled();
   });
 
-  it('each new statement starts without the last one\'s condition', async () => {
+  it("each new statement starts without the last one's condition", async () => {
     const s = new WebSql('local', sqlJs).table('people');
     s.select().where({ id: 1 });
     expect(s.select().statement()).toEqual({ sql: 'SELECT * FROM people', params: [] });

@@ -13,7 +13,12 @@ interface WebSqlResult {
   rows: { length: number; item(i: number): SqlRow };
 }
 interface WebSqlTx {
-  executeSql(sql: string, params: SqlValue[], ok: (tx: WebSqlTx, r: WebSqlResult) => void, fail: (tx: WebSqlTx, e: unknown) => boolean): void;
+  executeSql(
+    sql: string,
+    params: SqlValue[],
+    ok: (tx: WebSqlTx, r: WebSqlResult) => void,
+    fail: (tx: WebSqlTx, e: unknown) => boolean,
+  ): void;
 }
 interface WebSqlDatabase {
   transaction(fn: (tx: WebSqlTx) => void, fail?: (e: unknown) => void): void;
@@ -103,13 +108,21 @@ export class WebSql {
     if (!e.length) throw new Error('an insert needs at least one field');
     const fields = e.map(([k]) => k).join(', ');
     const marks = e.map(() => '?').join(', ');
-    return this.start('insert', `INSERT INTO ${this.tableName} (${fields}) VALUES (${marks})`, e.map(([, v]) => v));
+    return this.start(
+      'insert',
+      `INSERT INTO ${this.tableName} (${fields}) VALUES (${marks})`,
+      e.map(([, v]) => v),
+    );
   }
 
   update(record: Record<string, unknown>): this {
     const e = entries(record);
     if (!e.length) throw new Error('an update needs at least one field');
-    return this.start('update', `UPDATE ${this.tableName} SET ${e.map(([k]) => `${k} = ?`).join(', ')}`, e.map(([, v]) => v));
+    return this.start(
+      'update',
+      `UPDATE ${this.tableName} SET ${e.map(([k]) => `${k} = ?`).join(', ')}`,
+      e.map(([, v]) => v),
+    );
   }
 
   get delete(): this {

@@ -38,7 +38,10 @@ export function isMoney(v: unknown): v is Money {
 }
 
 /** The balances of a reply's `data` that are really there, so that nothing is stored as undefined. */
-export function balancesOf(data: unknown, fields: readonly ('a1_money' | 'a2_money' | 'a3_money')[] = ['a1_money', 'a2_money', 'a3_money']) {
+export function balancesOf(
+  data: unknown,
+  fields: readonly ('a1_money' | 'a2_money' | 'a3_money')[] = ['a1_money', 'a2_money', 'a3_money'],
+) {
   const out: Partial<Record<'a1_money' | 'a2_money' | 'a3_money', Money>> = {};
   if (!data || typeof data !== 'object') return out;
   for (const f of fields) {

@@ -58,8 +58,14 @@ export default defineDict('pages', [
   ['TOV价格', 'TOV price'],
   ['TOV数量', 'TOV number'],
   ['托管余额', 'Trusteeship balance'],
-  ['温馨提示：请详细阅读链托管余额产出TOV细则后，参与托管。', 'Warm reminder: please read the chain hosting surplus in detail, and then participate in the trusteeship after the TOV rules are issued.'],
+  [
+    '温馨提示：请详细阅读链托管余额产出TOV细则后，参与托管。',
+    'Warm reminder: please read the chain hosting surplus in detail, and then participate in the trusteeship after the TOV rules are issued.',
+  ],
   ['交易密码', 'Transaction password'],
   ['确定', 'confirm'],
-  ['请确保你的TOV账户有足够的余额，以免影响你的托管。', 'Please ensure that your TOV account has enough balance to avoid affecting your hosting.'],
+  [
+    '请确保你的TOV账户有足够的余额，以免影响你的托管。',
+    'Please ensure that your TOV account has enough balance to avoid affecting your hosting.',
+  ],
 ]);

@@ -43,7 +43,10 @@ export default defineDict('shop', [
   ['相册', 'Album'],
   ['拍照', 'Photograph'],
   ['申请撤销店铺', 'Application for cancellation of shop'],
-  ['会员一旦撤销店铺后，将不会再有申请店铺的资格。', 'Once the member quits the store, it will no longer be eligible to apply for the store.'],
+  [
+    '会员一旦撤销店铺后，将不会再有申请店铺的资格。',
+    'Once the member quits the store, it will no longer be eligible to apply for the store.',
+  ],
   [
     '有未下架的商品不能撤销店铺，有未发货的订单不能撤销店铺。',
     'Goods that have not been taken off shelves cannot be cancelled and orders that have not been delivered cannot be cancelled.',

@@ -17,7 +17,13 @@ export async function alert(message: string, title?: string) {
 }
 
 export function confirm(message: string, title?: string, buttons?: { confirm: string; cancel: string }) {
-  const opts: DialogOptions & typeof above = { message, title, confirmButtonText: buttons?.confirm, cancelButtonText: buttons?.cancel, ...above };
+  const opts: DialogOptions & typeof above = {
+    message,
+    title,
+    confirmButtonText: buttons?.confirm,
+    cancelButtonText: buttons?.cancel,
+    ...above,
+  };
   return showConfirmDialog(opts).then(
     () => true,
     () => false,

@@ -8,14 +8,21 @@ let f: Fakes;
 let reply: (req: { fields: Record<string, unknown> }) => unknown;
 const TYPES = {
   status: 1,
-  store_types: [{ id: 1, name: '食品' }, { id: 2, name: '服装' }],
+  store_types: [
+    { id: 1, name: '食品' },
+    { id: 2, name: '服装' },
+  ],
   store_business: [{ id: 5, name: '超市' }],
   store_brands: [{ id: 9, name: '国货' }],
 };
-const PAGE = { total_page: 1, sum: 2, resource: [
-  { goods_id: 7, goods_name: '茶叶', shop_price: '12.50', original_img: 'Uploads/goods/a.jpg' },
-  { goods_id: 8, goods_name: '毛巾', shop_price: '3.00', original_img: '' },
-] };
+const PAGE = {
+  total_page: 1,
+  sum: 2,
+  resource: [
+    { goods_id: 7, goods_name: '茶叶', shop_price: '12.50', original_img: 'Uploads/goods/a.jpg' },
+    { goods_id: 8, goods_name: '毛巾', shop_price: '3.00', original_img: '' },
+  ],
+};
 
 async function open(list: unknown = PAGE, types: unknown = TYPES): Promise<Mounted> {
   f = installFakes(signedIn());
@@ -51,7 +58,12 @@ describe('storefront', () => {
     expect(m.el('[data-test="chips-suppliers_id"]')!.textContent).toBe('实体商家超市');
     expect(m.el('[data-test="chips-brand_id"]')!.textContent).toBe('Global brands国货');
     const rows = [...m.wrapper.element.ownerDocument.querySelectorAll('[data-test="goods-row"]')];
-    expect(rows.map((r) => [r.querySelector('[data-test="goods-name"]')!.textContent, r.querySelector('[data-test="goods-price"]')!.textContent])).toEqual([
+    expect(
+      rows.map((r) => [
+        r.querySelector('[data-test="goods-name"]')!.textContent,
+        r.querySelector('[data-test="goods-price"]')!.textContent,
+      ]),
+    ).toEqual([
       ['茶叶', '12.50'],
       ['毛巾', '3.00'],
     ]);
@@ -157,7 +169,7 @@ describe('storefront', () => {
     expect(!!views.find('login')).toBe(out);
   });
 
-  it('names itself on the tab bar\'s mall item', async () => {
+  it("names itself on the tab bar's mall item", async () => {
     const m = await open();
     await tap(m.el('[data-tab="mall"]'));
     expect(views.views.filter((v) => v.id === 'commodity_list')).toHaveLength(2);

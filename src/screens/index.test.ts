@@ -13,7 +13,12 @@ function home(reply: unknown) {
   return mountScreen('index', { id: 'index' });
 }
 
-const OK = { status: 1, msg: '', data: { a1_money: '100.00', a2_money: '5.00', current_price: '1.20' }, vesion: { version: '1.2.4', url: 'http://x/app' } };
+const OK = {
+  status: 1,
+  msg: '',
+  data: { a1_money: '100.00', a2_money: '5.00', current_price: '1.20' },
+  vesion: { version: '1.2.4', url: 'http://x/app' },
+};
 
 beforeEach(() => {
   f = installFakes(signedIn({ headimgurl: '' }));
@@ -25,7 +30,14 @@ describe('home start', () => {
   it('asks for the member with id and token, and refreshes only the fields it got', async () => {
     const m = await home({ ...OK, release_money: 0 });
     expect(f.http.last('User/get_user/')!.fields).toEqual({ user_id: 10001, _token: 'tok123456789abcdef' });
-    expect(stored()).toMatchObject({ a1_money: '100.00', a2_money: '5.00', current_price: '1.20', new_vesionid: '1.2.4', upload_url: 'http://x/app', nickname: 'Alice' });
+    expect(stored()).toMatchObject({
+      a1_money: '100.00',
+      a2_money: '5.00',
+      current_price: '1.20',
+      new_vesionid: '1.2.4',
+      upload_url: 'http://x/app',
+      nickname: 'Alice',
+    });
     expect(m.el('[data-test="account"]')!.textContent).toContain('13800000001');
     expect(m.el('[data-test="red-packet"]')).toBeNull();
   });

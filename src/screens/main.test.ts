@@ -32,7 +32,13 @@ describe('tab frame', () => {
     expect(document.querySelector<HTMLElement>('section.view[data-view-id="index"]')!.style.bottom).toBe('50px');
     expect([f.storage.get('mainpage'), f.storage.get('defaultTab')]).toEqual(['main', 'index']);
     expect(activeItem(m)).toBe('index');
-    expect([...m.el('[data-test="tab-frame"]')!.querySelectorAll('.van-tabbar-item')].map((e) => e.textContent?.trim())).toEqual(['Home', 'Trading', 'Order', 'Wallet', 'My']);
+    expect([...m.el('[data-test="tab-frame"]')!.querySelectorAll('.van-tabbar-item')].map((e) => e.textContent?.trim())).toEqual([
+      'Home',
+      'Trading',
+      'Order',
+      'Wallet',
+      'My',
+    ]);
   });
 
   it('a tap switches once: the second tap on the same item finds it current and does nothing', async () => {

@@ -33,8 +33,12 @@ async function open(reply: unknown = LIST) {
   return mountScreen('nation_list');
 }
 
-const rows = (m: Mounted) => [...m.wrapper.element.parentElement!.querySelectorAll('[data-test="row"]')].map((r) => r.querySelector('.van-cell__title')!.textContent!.trim());
-const groups = (m: Mounted) => [...m.wrapper.element.parentElement!.querySelectorAll('[data-group]')].map((g) => g.getAttribute('data-group'));
+const rows = (m: Mounted) =>
+  [...m.wrapper.element.parentElement!.querySelectorAll('[data-test="row"]')].map((r) =>
+    r.querySelector('.van-cell__title')!.textContent!.trim(),
+  );
+const groups = (m: Mounted) =>
+  [...m.wrapper.element.parentElement!.querySelectorAll('[data-group]')].map((g) => g.getAttribute('data-group'));
 const field = (m: Mounted) => m.el('[data-test="search"] input') as HTMLInputElement;
 
 async function search(m: Mounted, text: string) {

@@ -47,7 +47,10 @@ beforeEach(() => {
 
 describe('order-centre tab', () => {
   it('asks once for all eight lists and switches between the buy and the sell tabs', async () => {
-    f.http.reply('Trade/order_center/', first({ buy_1: part([row(1, 2, { user_id: 10002 })]), sale_1: part([row(2, 3, { buy_user_id: 10002 })]) }));
+    f.http.reply(
+      'Trade/order_center/',
+      first({ buy_1: part([row(1, 2, { user_id: 10002 })]), sale_1: part([row(2, 3, { buy_user_id: 10002 })]) }),
+    );
     const m = await open();
     const sent = f.http.last('order_center')!;
     expect([sent.method, Object.entries(sent.fields)]).toEqual([
@@ -180,7 +183,11 @@ describe('order-centre tab', () => {
     f.http.reply('Trade/order_center/', first());
     const m = await open();
     const heads = (tab: number) => pane(m, tab)?.querySelector('[data-test="record-heads"]')?.textContent ?? null;
-    expect([heads(0), heads(3), pane(m, 3)!.querySelectorAll('[data-test="record"]').length]).toEqual([null, '买入金额账户余额买入时间', 0]);
+    expect([heads(0), heads(3), pane(m, 3)!.querySelectorAll('[data-test="record"]').length]).toEqual([
+      null,
+      '买入金额账户余额买入时间',
+      0,
+    ]);
     await tap(m.el('[data-test="side-sell"]'));
     expect([heads(4), heads(7)]).toEqual([null, '卖出金额账户余额卖出时间']);
   });

@@ -10,7 +10,11 @@ import { LOGO } from '../core/images';
 
 let f: Fakes;
 
-function start(extra: Record<string, unknown> = {}, storage: Record<string, string> = {}, version: unknown = { version: '1.2.4', url: '' }) {
+function start(
+  extra: Record<string, unknown> = {},
+  storage: Record<string, string> = {},
+  version: unknown = { version: '1.2.4', url: '' },
+) {
   f = installFakes({ ...signedIn(extra), ...storage });
   f.http.reply('Login/get_version/', version);
   return mountScreen('setting', { id: 'setting', anim: 'fade-in', waiting: true });
@@ -123,7 +127,11 @@ describe('the version entry', () => {
     expect(m.el('[data-test="installed"]')!.textContent).toBe('1.2.4');
     expect(f.dialogs.confirms).toEqual([]);
     await tap(entry(m, 'version'));
-    expect(f.dialogs.confirms[0]).toEqual({ message: '版本更新1.3.0', title: '1.3.0下载更新提醒', buttons: { confirm: '下载更新', cancel: '取消' } });
+    expect(f.dialogs.confirms[0]).toEqual({
+      message: '版本更新1.3.0',
+      title: '1.3.0下载更新提醒',
+      buttons: { confirm: '下载更新', cancel: '取消' },
+    });
     // on Android the package comes from its one fixed address, then installs and restarts
     expect(f.downloader.calls).toEqual([{ url: packageurl, dir: '_doc/update/' }]);
     expect(f.installer.installed).toEqual(['_doc/update/tovix.apk']);

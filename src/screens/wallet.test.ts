@@ -18,7 +18,13 @@ const WALLET = {
   data: { a1_money: '900.00', a2_money: '60.00', a3_money: '12.5' },
   eth_data: { BTC: { price_usd: '64250.12' }, ETH: { price_usd: '3120.55' }, EOS: { price_usd: '0.72' }, LTC: { price_usd: 84.31 } },
 };
-const PRICES = { status: 1, data: [{ add_time: '1525136700', price: '0.51' }, { add_time: 1525140300, price: '0.52' }] };
+const PRICES = {
+  status: 1,
+  data: [
+    { add_time: '1525136700', price: '0.51' },
+    { add_time: 1525140300, price: '0.52' },
+  ],
+};
 
 const open = (): Promise<Mounted> => mountScreen('wallet', { id: 'wallet', anim: 'fade-in', createNew: true });
 const stored = () => JSON.parse(f.storage.get('vx_state') ?? '{}') as Record<string, unknown>;

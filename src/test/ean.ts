@@ -8,10 +8,23 @@ export function eanModules(code: string): string {
   const d = [...code].map(Number);
   if (d.length === 13) {
     const parity = PARITY[d[0]!]!;
-    const left = d.slice(1, 7).map((n, i) => (parity[i] === 'L' ? L : G)[n]).join('');
-    return `101${left}01010${d.slice(7).map((n) => R[n]).join('')}101`;
+    const left = d
+      .slice(1, 7)
+      .map((n, i) => (parity[i] === 'L' ? L : G)[n])
+      .join('');
+    return `101${left}01010${d
+      .slice(7)
+      .map((n) => R[n])
+      .join('')}101`;
   }
-  if (d.length === 8) return `101${d.slice(0, 4).map((n) => L[n]).join('')}01010${d.slice(4).map((n) => R[n]).join('')}101`;
+  if (d.length === 8)
+    return `101${d
+      .slice(0, 4)
+      .map((n) => L[n])
+      .join('')}01010${d
+      .slice(4)
+      .map((n) => R[n])
+      .join('')}101`;
   throw new Error(`not an EAN-13 or EAN-8 code: ${code}`);
 }
 

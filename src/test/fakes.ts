@@ -45,7 +45,14 @@ export function installFakes(storage: Record<string, string> = {}) {
 /** A stored signed-in member. */
 export function signedIn(extra: Record<string, unknown> = {}) {
   return {
-    vx_state: JSON.stringify({ user_id: 10001, user_name: '13800000001', nickname: 'Alice', score: 100, token: 'tok123456789abcdef', ...extra }),
+    vx_state: JSON.stringify({
+      user_id: 10001,
+      user_name: '13800000001',
+      nickname: 'Alice',
+      score: 100,
+      token: 'tok123456789abcdef',
+      ...extra,
+    }),
     $token: 'tok123456789abcdef',
   };
 }

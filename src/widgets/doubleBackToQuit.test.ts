@@ -10,7 +10,10 @@ it.each([
 ])('two presses %i ms apart quit %i times and hint %i times', (gap, quits, hints) => {
   const toasts: string[] = [];
   let quit = 0;
-  const press = doubleBackToQuit((t) => toasts.push(t), () => quit++);
+  const press = doubleBackToQuit(
+    (t) => toasts.push(t),
+    () => quit++,
+  );
   press();
   vi.advanceTimersByTime(gap);
   press();

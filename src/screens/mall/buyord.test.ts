@@ -22,8 +22,15 @@ beforeEach(() => {
 describe('mall order payment', () => {
   it('prefills the delivery data and shows the price lines; three pieces pay three prices and one postage', async () => {
     const m = await open(3);
-    expect(Object.entries(f.http.last('preorder')!.fields)).toEqual([['goods_id', '7'], ['_token', 'tok123456789abcdef']]);
-    expect([input(m, 'username').value, input(m, 'mobile').value, input(m, 'address').value]).toEqual(['李雷', '13900000000', '广东省 深圳市 南山区 科技园1号']);
+    expect(Object.entries(f.http.last('preorder')!.fields)).toEqual([
+      ['goods_id', '7'],
+      ['_token', 'tok123456789abcdef'],
+    ]);
+    expect([input(m, 'username').value, input(m, 'mobile').value, input(m, 'address').value]).toEqual([
+      '李雷',
+      '13900000000',
+      '广东省 深圳市 南山区 科技园1号',
+    ]);
     expect(input(m, 'trade_pwd').type).toBe('password');
     expect(m.el('[data-test="num"]')!.textContent).toBe('Amount:3');
     expect(m.el('[data-test="to-pay"]')!.textContent).toBe('Real Pay:¥270.3');
@@ -72,16 +79,19 @@ describe('mall order payment', () => {
     expect(Object.keys(JSON.parse(f.storage.get('_shopcar')!) as object)).toEqual(['8']);
   });
 
-  it.each([[{ status: 0, msg: '交易密码错误' }], [{ status: '1', msg: '交易密码错误' }]])('a refusal %o alerts and keeps the form as filled', async (reply) => {
-    f.http.reply('Mall/buyOrder.html', reply);
-    const m = await open();
-    await type(input(m, 'trade_pwd'), '999999');
-    await tap(m.el('[data-test="pay"]'));
-    expect(f.dialogs.alerts.map((a) => a.message)).toEqual(['交易密码错误']);
-    expect(views.isOpen(m.view)).toBe(true);
-    expect(input(m, 'trade_pwd').value).toBe('999999');
-    expect(Object.keys(JSON.parse(f.storage.get('_shopcar')!) as object)).toEqual(['7', '8']);
-  });
+  it.each([[{ status: 0, msg: '交易密码错误' }], [{ status: '1', msg: '交易密码错误' }]])(
+    'a refusal %o alerts and keeps the form as filled',
+    async (reply) => {
+      f.http.reply('Mall/buyOrder.html', reply);
+      const m = await open();
+      await type(input(m, 'trade_pwd'), '999999');
+      await tap(m.el('[data-test="pay"]'));
+      expect(f.dialogs.alerts.map((a) => a.message)).toEqual(['交易密码错误']);
+      expect(views.isOpen(m.view)).toBe(true);
+      expect(input(m, 'trade_pwd').value).toBe('999999');
+      expect(Object.keys(JSON.parse(f.storage.get('_shopcar')!) as object)).toEqual(['7', '8']);
+    },
+  );
 
   it('sends one order while the first is under way, with the time-out of a full request', async () => {
     f.http.reply('Mall/buyOrder.html', () => new Promise(() => {}));

@@ -5,7 +5,10 @@ import { mountScreen, tap, type, type Mounted } from '@/test/mount';
 
 let f: Fakes;
 const G = (id: number) => ({ goods_id: id, goods_name: `商品${id}`, shop_price: `${id}.50`, original_img: `http://img/${id}.png` });
-const HOME = { status: 1, data: { gg: [{ goods_id: 1, original_img: 'http://img/b1.png' }], tj: [G(1), G(2)], cx: [G(3)], news: [{ title: '新品上架' }] } };
+const HOME = {
+  status: 1,
+  data: { gg: [{ goods_id: 1, original_img: 'http://img/b1.png' }], tj: [G(1), G(2)], cx: [G(3)], news: [{ title: '新品上架' }] },
+};
 
 function server(home: unknown = HOME, page1: unknown = { status: 1, data: [G(1), G(2), G(3)] }) {
   f.http.reply('Mall/index.html', home);
@@ -23,7 +26,15 @@ describe('mall home', () => {
     const m = await open();
     expect(f.http.requests.map((r) => [r.method, r.url.replace(/^.*\/Home\//, ''), Object.entries(r.fields)])).toEqual([
       ['POST', 'Mall/index.html', [['_token', 'tok123456789abcdef']]],
-      ['POST', 'Mall/goodslist.html', [['p', 1], ['size', 10], ['_token', 'tok123456789abcdef']]],
+      [
+        'POST',
+        'Mall/goodslist.html',
+        [
+          ['p', 1],
+          ['size', 10],
+          ['_token', 'tok123456789abcdef'],
+        ],
+      ],
     ]);
     expect(m.el('[data-test="tile-2"]')!.textContent).toContain('￥2.50');
     expect(m.el('[data-test="promo-3"]')!.textContent).toContain('¥3.50');

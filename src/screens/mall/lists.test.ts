@@ -41,7 +41,10 @@ describe('classification', () => {
   const hl = (_m?: unknown) => [...document.querySelectorAll('.classify .on')].map((e) => e.getAttribute('data-test'));
 
   it('asks with empty filters first, then 0 or the tapped ids, highlighting the choice', async () => {
-    f.http.reply('Mall/goodsparam.html', { status: 0, data: { data1: [{ id: 2, name: '华为' }], data3: { a: { id: '6', name: '手机' } } } });
+    f.http.reply('Mall/goodsparam.html', {
+      status: 0,
+      data: { data1: [{ id: 2, name: '华为' }], data3: { a: { id: '6', name: '手机' } } },
+    });
     f.http.reply('Mall/goodslist.html', { status: 1, data: ROWS });
     const m = await mountScreen('mall/classify');
     expect(m.el('.van-nav-bar__title')!.textContent).toBe('Categories');
@@ -54,7 +57,12 @@ describe('classification', () => {
     expect(fieldsOf(f.http.last('goodslist'))).toEqual([['brand_id', 0], ['goods_type', '6'], TOKEN]);
     await tap(m.el('[data-test="brand-2"]'));
     await tap(m.el('[data-test="brand-2"]'));
-    expect(f.http.sent('goodslist').map((r) => [r.fields.brand_id, r.fields.goods_type])).toEqual([['', ''], [0, '6'], [2, '6'], [2, '6']]);
+    expect(f.http.sent('goodslist').map((r) => [r.fields.brand_id, r.fields.goods_type])).toEqual([
+      ['', ''],
+      [0, '6'],
+      [2, '6'],
+      [2, '6'],
+    ]);
     expect(hl(m)).toEqual(['brand-2', 'type-6']);
     expect(m.el('[data-test="goods-5"]')!.textContent).toBe('围巾');
   });
@@ -65,6 +73,9 @@ describe('classification', () => {
     const m = await mountScreen('mall/classify');
     expect(hl(m)).toEqual([]);
     await tap(m.el('[data-test="brand-0"]'));
-    expect(f.http.sent('goodslist').map((r) => [r.fields.brand_id, r.fields.goods_type])).toEqual([['', ''], ['0', '']]);
+    expect(f.http.sent('goodslist').map((r) => [r.fields.brand_id, r.fields.goods_type])).toEqual([
+      ['', ''],
+      ['0', ''],
+    ]);
   });
 });

@@ -30,7 +30,11 @@ afterEach(() => vi.useRealTimers());
 
 describe('mall paging', () => {
   it('a short first page does not end the list; the next page is asked after the wait and an empty one ends it later', async () => {
-    const { list, asked, pager, ids } = setUp({ 1: { status: 1, data: r(1, 2) }, 2: { status: 1, data: { a: { id: 3 } } }, 3: { status: 1, data: [] } });
+    const { list, asked, pager, ids } = setUp({
+      1: { status: 1, data: r(1, 2) },
+      2: { status: 1, data: { a: { id: 3 } } },
+      3: { status: 1, data: [] },
+    });
     await pager.load();
     expect(ids()).toEqual([1, 2]);
     void pager.more();

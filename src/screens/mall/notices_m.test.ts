@@ -54,18 +54,24 @@ describe('old mall notices', () => {
     expect(m.view.visible).toBe(true);
   });
 
-  it.each(['mall/noticearticle_m', 'mall/temp/noticearticle_m'])('%s heads a notice with its title, above the sanitised body', async (page) => {
-    sanitiser.given.length = 0;
-    const m = await article({ status: 1, d: { title: '开业', content: '<p>欢迎</p><img src="x" onerror="alert(1)"><script>alert(2)</script>' } }, page);
-    expect(Object.entries(f.http.last('Article/article_detail/')!.fields)).toEqual([
-      ['id', '3'],
-      ['_token', 'tok123456789abcdef'],
-    ]);
-    expect(m.el('[data-test="title"]')!.textContent).toContain('开业');
-    expect(m.el('[data-test="heading"]')!.textContent).toBe('开业');
-    expect(sanitiser.given).toEqual(['<p>欢迎</p><img src="x" onerror="alert(1)"><script>alert(2)</script>']);
-    expect(m.el('[data-test="body"]')!.innerHTML).toBe('<p>欢迎</p>');
-  });
+  it.each(['mall/noticearticle_m', 'mall/temp/noticearticle_m'])(
+    '%s heads a notice with its title, above the sanitised body',
+    async (page) => {
+      sanitiser.given.length = 0;
+      const m = await article(
+        { status: 1, d: { title: '开业', content: '<p>欢迎</p><img src="x" onerror="alert(1)"><script>alert(2)</script>' } },
+        page,
+      );
+      expect(Object.entries(f.http.last('Article/article_detail/')!.fields)).toEqual([
+        ['id', '3'],
+        ['_token', 'tok123456789abcdef'],
+      ]);
+      expect(m.el('[data-test="title"]')!.textContent).toContain('开业');
+      expect(m.el('[data-test="heading"]')!.textContent).toBe('开业');
+      expect(sanitiser.given).toEqual(['<p>欢迎</p><img src="x" onerror="alert(1)"><script>alert(2)</script>']);
+      expect(m.el('[data-test="body"]')!.innerHTML).toBe('<p>欢迎</p>');
+    },
+  );
 
   it.each([
     ['no reply', new RequestFailure('transport', 'x'), ['Failed To Get Data！'], false],

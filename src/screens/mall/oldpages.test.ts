@@ -7,10 +7,19 @@ let f: Fakes;
 
 async function open(page: string, opts: Parameters<typeof mountScreen>[1] = {}): Promise<Mounted> {
   f = installFakes(signedIn());
-  f.http.reply('Store/goods_list/', { total_page: 1, sum: 1, resource: [{ goods_id: 7, goods_name: '茶叶', shop_price: '12.50', original_img: '', goods_remark: '' }] });
+  f.http.reply('Store/goods_list/', {
+    total_page: 1,
+    sum: 1,
+    resource: [{ goods_id: 7, goods_name: '茶叶', shop_price: '12.50', original_img: '', goods_remark: '' }],
+  });
   f.http.reply('Store/get_goods_types/', { status: 1 });
   f.http.reply('Store/goods_detail/', { status: 1, good: { goods_id: 7, goods_name: '茶叶', shop_price: '12.50' }, store: {} });
-  f.http.reply('Article/notice_list/', { status: 1, total_page: 1, sum: 1, resource: [{ article_id: 3, title: '开业', add_time: '2017-06-01' }] });
+  f.http.reply('Article/notice_list/', {
+    status: 1,
+    total_page: 1,
+    sum: 1,
+    resource: [{ article_id: 3, title: '开业', add_time: '2017-06-01' }],
+  });
   return mountScreen(page, opts);
 }
 

@@ -19,7 +19,8 @@ const row = (id: number, order_status: number | string, shipping_status: number 
 const ROWS = [row(1, 1, 0), row(2, '1', '1'), row(3, 2, 1), row(4, 3, 0), row(5, 9, 0)];
 const TOKEN = ['_token', 'tok123456789abcdef'];
 const open = (): Promise<Mounted> => mountScreen('mall/ordlist', { id: 'ordlist' });
-const buttons = (m: Mounted, id: number) => [...m.el(`[data-test="order-${id}"] .buttons`)!.querySelectorAll('button')].map((b) => b.dataset.test);
+const buttons = (m: Mounted, id: number) =>
+  [...m.el(`[data-test="order-${id}"] .buttons`)!.querySelectorAll('button')].map((b) => b.dataset.test);
 
 beforeEach(() => {
   f = installFakes(signedIn());
@@ -43,8 +44,20 @@ describe('mall order list', () => {
     f.http.reply('Mall/myOrders.html', { status: 1, data: ROWS });
     const m = await open();
     expect(Object.entries(f.http.last('myOrders')!.fields)).toEqual([['p', 1], ['size', 10], TOKEN]);
-    expect(ROWS.map((r) => m.el(`[data-test="order-${r.order_id}"] [data-test="state"]`)!.textContent)).toEqual(['待发货', '已发货', '完成', '取消', '']);
-    expect(ROWS.map((r) => buttons(m, r.order_id))).toEqual([['cancel', 'detail'], ['confirm', 'detail'], ['again', 'detail'], ['detail'], ['detail']]);
+    expect(ROWS.map((r) => m.el(`[data-test="order-${r.order_id}"] [data-test="state"]`)!.textContent)).toEqual([
+      '待发货',
+      '已发货',
+      '完成',
+      '取消',
+      '',
+    ]);
+    expect(ROWS.map((r) => buttons(m, r.order_id))).toEqual([
+      ['cancel', 'detail'],
+      ['confirm', 'detail'],
+      ['again', 'detail'],
+      ['detail'],
+      ['detail'],
+    ]);
     expect(m.el('[data-test="order-1"] [data-test="amount"]')!.textContent).toBe('Real Pay：¥94.10');
     await tap(m.el('[data-test="order-3"] [data-test="again"]'));
     expect(f.http.requests).toHaveLength(1);

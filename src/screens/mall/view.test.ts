@@ -4,8 +4,23 @@ import { installFakes, signedIn, type Fakes } from '@/test/fakes';
 import { mountScreen, tap, type Mounted } from '@/test/mount';
 
 let f: Fakes;
-const GOODS = { goods_id: 7, goods_name: '茶叶', shop_price: '88.00', shipping_price: '6.00', store_count: 12, goods_remark: '好茶', service_tel: '4008001234', original_img: 'http://img/7.png', is_on_sale: 1 };
-const DETAIL = { goods: GOODS, goods_images: [{ image_url: 'http://img/7a.png' }], goods_detail_images: [{ image_url: 'http://img/7d.png' }], store: { store_id: 3, store_name: '茶铺' } };
+const GOODS = {
+  goods_id: 7,
+  goods_name: '茶叶',
+  shop_price: '88.00',
+  shipping_price: '6.00',
+  store_count: 12,
+  goods_remark: '好茶',
+  service_tel: '4008001234',
+  original_img: 'http://img/7.png',
+  is_on_sale: 1,
+};
+const DETAIL = {
+  goods: GOODS,
+  goods_images: [{ image_url: 'http://img/7a.png' }],
+  goods_detail_images: [{ image_url: 'http://img/7d.png' }],
+  store: { store_id: 3, store_name: '茶铺' },
+};
 const cart = () => JSON.parse(f.storage.get('_shopcar') ?? 'null') as unknown;
 const open = (nid: unknown = 7): Promise<Mounted> => mountScreen('mall/view', { id: 'view', params: { nid } });
 
@@ -17,7 +32,10 @@ describe('goods detail', () => {
   it('asks for the goods by nid and shows it whatever the status', async () => {
     f.http.reply('Mall/goodsdetail.html', { status: 0, data: DETAIL });
     const m = await open();
-    expect(Object.entries(f.http.last('goodsdetail')!.fields)).toEqual([['goods_id', '7'], ['_token', 'tok123456789abcdef']]);
+    expect(Object.entries(f.http.last('goodsdetail')!.fields)).toEqual([
+      ['goods_id', '7'],
+      ['_token', 'tok123456789abcdef'],
+    ]);
     expect(m.el('[data-test="title"]')!.textContent).toBe('茶叶');
     expect(m.el('[data-test="price"]')!.textContent).toBe('¥88.00');
     expect(m.el('[data-test="fees"]')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('Courier fee：6.00 Stock：12');
@@ -25,7 +43,10 @@ describe('goods detail', () => {
   });
 
   it('puts the goods into the cart once, the later add replacing the entry', async () => {
-    f = installFakes({ ...signedIn(), _shopcar: JSON.stringify({ 2: { goods_id: 2, goods_name: 'x', shop_price: '1', original_img: '' } }) });
+    f = installFakes({
+      ...signedIn(),
+      _shopcar: JSON.stringify({ 2: { goods_id: 2, goods_name: 'x', shop_price: '1', original_img: '' } }),
+    });
     f.http.replyOnce('Mall/goodsdetail.html', { status: 1, data: DETAIL });
     const m = await open();
     await tap(m.el('[data-test="add-cart"]'));

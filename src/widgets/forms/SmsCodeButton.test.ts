@@ -45,7 +45,11 @@ describe('SMS code button', () => {
     const b = await button({ type, ...props });
     await b.tap();
     expect(f.dialogs.confirms).toEqual([
-      { message: `我们将发送验证码短信到下面的号码：\n${fields.phone}`, title: '确认手机号码', buttons: { confirm: '确定', cancel: '取消' } },
+      {
+        message: `我们将发送验证码短信到下面的号码：\n${fields.phone}`,
+        title: '确认手机号码',
+        buttons: { confirm: '确定', cancel: '取消' },
+      },
     ]);
     const req = sent()[0]!;
     expect(req.method).toBe('GET');

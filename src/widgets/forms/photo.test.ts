@@ -128,10 +128,13 @@ describe('photo upload', () => {
     ['a cancelled pick', (x: Fakes) => (x.camera.next = [null])],
     ['a failed capture', (x: Fakes) => (x.camera.next = [new Error('no camera')])],
     ['a picture that cannot be decoded', (x: Fakes) => ((x.camera.next = [FakeCamera.photo()]), (x.images.fail = true))],
-    ['a working file that cannot be written', (x: Fakes) => {
-      x.camera.next = [FakeCamera.photo()];
-      vi.spyOn(x.files, 'write').mockRejectedValue(new Error('quota'));
-    }],
+    [
+      'a working file that cannot be written',
+      (x: Fakes) => {
+        x.camera.next = [FakeCamera.photo()];
+        vi.spyOn(x.files, 'write').mockRejectedValue(new Error('quota'));
+      },
+    ],
   ])('ends silently on %s', async (_name, arrange) => {
     f.http.reply('upload/', { status: 1, url: 'u' });
     arrange(f);
@@ -182,16 +185,40 @@ describe('several uploads under way', () => {
   const B = { status: 1, url: 'B' };
 
   it.each<[string, [number, unknown][], string[]]>([
-    ['the later photo answers first', [[1, B], [0, A]], ['B']],
-    ['they answer in order', [[0, A], [1, B]], ['B']],
-    ['the later photo is refused', [[1, { status: 0 }], [0, A]], []],
+    [
+      'the later photo answers first',
+      [
+        [1, B],
+        [0, A],
+      ],
+      ['B'],
+    ],
+    [
+      'they answer in order',
+      [
+        [0, A],
+        [1, B],
+      ],
+      ['B'],
+    ],
+    [
+      'the later photo is refused',
+      [
+        [1, { status: 0 }],
+        [0, A],
+      ],
+      [],
+    ],
   ])('a slot of one picture keeps only the latest chosen photo when %s', async (_name, answers, expected) => {
     await twoUploads('trade', answers);
     expect(urls).toEqual(expected);
   });
 
   it('a slot of several pictures takes every reply in the order they arrive', async () => {
-    await twoUploads('article', [[1, B], [0, A]]);
+    await twoUploads('article', [
+      [1, B],
+      [0, A],
+    ]);
     expect(urls).toEqual(['B', 'A']);
   });
 

@@ -30,7 +30,9 @@ const rowText = (w: ReturnType<typeof mount>) => w.findAll('.row').map((r) => r.
 describe('paged list widgets', () => {
   it('a list draws its first page through the slot at once, or its empty text', async () => {
     f.http.replyOnce('Trade/remitList/', { status: 1, resource: [{ order_sn: 'A1' }, { order_sn: 'A2' }], total_page: 1, sum: 2 });
-    const { w } = inView(() => h(PagedList, { name: 'remit' }, { default: ({ row }: { row: { order_sn: string } }) => h('div', { class: 'row' }, row.order_sn) }));
+    const { w } = inView(() =>
+      h(PagedList, { name: 'remit' }, { default: ({ row }: { row: { order_sn: string } }) => h('div', { class: 'row' }, row.order_sn) }),
+    );
     await settle();
     expect(rowText(w)).toEqual(['A1', 'A2']);
     expect(w.find('[data-test="paged-empty"]').exists()).toBe(false);

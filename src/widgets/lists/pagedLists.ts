@@ -101,7 +101,15 @@ export const PAGED_LISTS = {
     swipeable: true,
   },
   remit: { ...base, shape: 'one', first: Trade.remitList, more: Trade.remitList, firstPage: 'load', emptyText: true, status: 'nonZero' },
-  receipt: { ...base, shape: 'one', first: Trade.receiptList, more: Trade.receiptList, firstPage: 'load', emptyText: true, status: 'nonZero' },
+  receipt: {
+    ...base,
+    shape: 'one',
+    first: Trade.receiptList,
+    more: Trade.receiptList,
+    firstPage: 'load',
+    emptyText: true,
+    status: 'nonZero',
+  },
   buyFinished: {
     ...base,
     shape: 'one',

@@ -24,7 +24,10 @@ function scripted() {
   return { deps, pending, next };
 }
 
-const page = (reply: Record<string, unknown>, status: number | string = 1): Fetched => ({ kind: 'page', reply: { status, ...reply } as ReplyEnvelope });
+const page = (reply: Record<string, unknown>, status: number | string = 1): Fetched => ({
+  kind: 'page',
+  reply: { status, ...reply } as ReplyEnvelope,
+});
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 const ids = (list: { rows: unknown[] }) => (list.rows as { id: number }[]).map((r) => r.id);
 
@@ -60,7 +63,7 @@ describe('one paged list', () => {
     (await s.next()).answer(page({ resource: rows(1, 3), total_page: 1, sum: 3 }));
     await settle(1);
     void pager.more();
-    const p2 = (await s.next());
+    const p2 = await s.next();
     expect(p2.page).toBe(2);
     p2.answer(page({ resource: [] }));
     await settle(1);
@@ -97,7 +100,7 @@ describe('one paged list', () => {
     await settle(1);
     expect(list.loading).toBe(false);
     void pager.more();
-    const again = (await s.next());
+    const again = await s.next();
     expect(again.page).toBe(2);
     again.answer(page({ resource: rows(110, 10) }));
     await settle(1);
@@ -113,9 +116,9 @@ describe('one paged list', () => {
     (await s.next()).answer(page({ resource: rows(1, 10), total_page: 3, sum: 30 }));
     await settle(1);
     void pager.more();
-    const stale = (await s.next());
+    const stale = await s.next();
     void pager.load();
-    const fresh = (await s.next());
+    const fresh = await s.next();
     stale.answer(page({ resource: rows(11, 10) }));
     await settle(1);
     fresh.answer(page({ resource: rows(200, 10), total_page: 3, sum: 30 }));
@@ -242,7 +245,7 @@ describe('tabs filled by one first reply', () => {
     await settle(1);
     for (const n of [2, 3]) {
       void pager.more(0);
-      const p = (await s.next());
+      const p = await s.next();
       expect([p.tab, p.page]).toEqual([0, n]);
       p.answer(page({ resource: rows(n * 10, 10) }));
       await settle(1);
@@ -260,7 +263,9 @@ describe('tabs filled by one first reply', () => {
     const s = scripted();
     const pager = createPager(pagedList('saleCentre'), s.deps);
     void pager.load();
-    (await s.next()).answer(page({ data: { a500: { resource: rows(1, 10), total_page: 2, sum: 12 }, a1000: { resource: [], total_page: 0, sum: 0 } } }));
+    (await s.next()).answer(
+      page({ data: { a500: { resource: rows(1, 10), total_page: 2, sum: 12 }, a1000: { resource: [], total_page: 0, sum: 0 } } }),
+    );
     await settle(1);
     expect(pager.tabs.map((t) => t.rows.length)).toEqual([10, 0, 0, 0, 0, 0]);
     void pager.more(0);
@@ -299,7 +304,7 @@ describe('a ledger with a bare list of rows', () => {
       [3, 4],
     ] as const) {
       void pager.more();
-      const p = (await s.next());
+      const p = await s.next();
       expect(p.page).toBe(n);
       p.answer(page({ data: rows(n * 100, count) }));
       await settle(1);

@@ -84,7 +84,11 @@ export function firstPart(def: PagedListDef, reply: ReplyEnvelope, tab?: TabDef)
   switch (def.shape) {
     case 'tabs': {
       const n = tab?.key ?? '1';
-      return { resource: reply[`resource${n}`] as unknown[] as PagedPart['resource'], total_page: reply[`total_page${n}`] as number, sum: reply[`sum${n}`] as number };
+      return {
+        resource: reply[`resource${n}`] as unknown[] as PagedPart['resource'],
+        total_page: reply[`total_page${n}`] as number,
+        sum: reply[`sum${n}`] as number,
+      };
     }
     case 'tiers':
     case 'groups': {
@@ -115,7 +119,15 @@ export function morePart(def: PagedListDef, reply: ReplyEnvelope): PagedPart {
 export function createPager<Row = Record<string, unknown>>(def: PagedListDef, deps: PagerDeps) {
   const tabDefs: readonly (TabDef | undefined)[] = def.tabs?.length ? def.tabs : [undefined];
   const byLoader = def.firstPage === 'auto';
-  const fresh = (): ListState<Row> => ({ rows: [], page: byLoader ? 0 : 1, totalPage: 0, sum: 0, finished: false, loading: false, empty: false });
+  const fresh = (): ListState<Row> => ({
+    rows: [],
+    page: byLoader ? 0 : 1,
+    totalPage: 0,
+    sum: 0,
+    finished: false,
+    loading: false,
+    empty: false,
+  });
   const tabs = reactive(tabDefs.map(fresh)) as ListState<Row>[];
   const carried: Record<string, FieldValue> = {};
   let generation = 0;

@@ -22,7 +22,13 @@ const ORDER = {
   buy_bank_name: '招商银行',
   buy_bank_card: '6225880112345678',
 };
-const page = (rows: unknown[], extra: Record<string, unknown> = {}) => ({ status: 1, resource: rows, total_page: 1, sum: rows.length, ...extra });
+const page = (rows: unknown[], extra: Record<string, unknown> = {}) => ({
+  status: 1,
+  resource: rows,
+  total_page: 1,
+  sum: rows.length,
+  ...extra,
+});
 
 const SIDES = [
   {
@@ -48,7 +54,8 @@ type Side = (typeof SIDES)[number];
 
 const open = (s: Side) => mountScreen(s.page, { id: s.id, hidden: true, waiting: LOADING_TITLE });
 const cards = (m: Mounted) => [...(viewElement(m.view)?.querySelectorAll<HTMLElement>('[data-test="order"]') ?? [])];
-const within = (c: HTMLElement | undefined, test: string) => [...(c?.querySelectorAll<HTMLElement>(`[data-test="${test}"]`) ?? [])].map((e) => e.textContent!.trim());
+const within = (c: HTMLElement | undefined, test: string) =>
+  [...(c?.querySelectorAll<HTMLElement>(`[data-test="${test}"]`) ?? [])].map((e) => e.textContent!.trim());
 
 beforeEach(() => {
   f = installFakes(signedIn());
@@ -75,13 +82,13 @@ describe.each(SIDES)('completed orders ($side)', (s) => {
     ]);
     const c = cards(m);
     expect(c.map((x) => within(x, 'order-sn')[0])).toEqual(['订单号：20240301000007', '订单号：20240301000008']);
-    expect([within(c[0], 'label'), within(c[0], 'account-line'), within(c[0], 'trade-money'), within(c[0], 'amount'), within(c[0], 'add-time')]).toEqual([
-      ['交易成功'],
-      [...s.lines],
-      ['1000.00'],
-      ['实付金额1000.00RMB'],
-      ['2024-03-01 09:30:00'],
-    ]);
+    expect([
+      within(c[0], 'label'),
+      within(c[0], 'account-line'),
+      within(c[0], 'trade-money'),
+      within(c[0], 'amount'),
+      within(c[0], 'add-time'),
+    ]).toEqual([['交易成功'], [...s.lines], ['1000.00'], ['实付金额1000.00RMB'], ['2024-03-01 09:30:00']]);
     expect(m.el('[data-test="paged-empty"]')).toBeNull();
   });
 

@@ -43,7 +43,11 @@ describe('region picker', () => {
     expect(m.el('[data-test="region-choice"]')!.textContent?.trim()).toBe('中国香港');
     expect(f.http.last('state_list')!.fields).toEqual({ _token: 'tok123456789abcdef' });
     await tap(m.el('[data-test="region-choice"]'));
-    expect([...document.querySelectorAll('.van-picker-column__item')].map((e) => e.textContent?.trim())).toEqual(['中国', '中国香港', '新加坡']);
+    expect([...document.querySelectorAll('.van-picker-column__item')].map((e) => e.textContent?.trim())).toEqual([
+      '中国',
+      '中国香港',
+      '新加坡',
+    ]);
   });
 
   it('tells the four trade views of another region, in order, and goes back', async () => {

@@ -34,7 +34,8 @@ const BUY = { page: 'pages/buy-in/buy_order', id: 'buy_order', froms: 'buy_cente
 const SELL = { page: 'pages/sell-out/buyorder', id: 'buyorder', froms: 'sellout_center', centre: 'sell_out' };
 type Side = typeof BUY;
 
-const open = (s: Side, params: Record<string, unknown> = { trade_id: 21 }) => mountScreen(s.page, { id: s.id, params, hidden: true, waiting: LOADING_TITLE });
+const open = (s: Side, params: Record<string, unknown> = { trade_id: 21 }) =>
+  mountScreen(s.page, { id: s.id, params, hidden: true, waiting: LOADING_TITLE });
 /** The steps as drawn: [text, done]. */
 const steps = (m: Mounted) =>
   [...(viewElement(m.view)?.querySelectorAll<HTMLElement>('[data-test="step"]') ?? [])].map((e) => [
@@ -60,11 +61,54 @@ const SELL_OPEN: [string, boolean][] = [
 
 describe('buy-order detail', () => {
   it.each([
-    [1, [['等待匹配卖出家用户', false], ['等待您向卖出用户线下打款', false], ['等待卖出用户确认收款', false], ['买入成功', false]], '未选择卖出用户'],
-    [2, [['你成功匹配了李雷为收款人', true], ['等待您向卖出用户线下打款', false], ['等待卖出用户确认收款', false], ['买入成功', false]], null],
-    [3, [['你成功匹配了李雷为收款人', true], ['您已经向卖出用户线下打款', true], ['等待卖出用户确认收款', false], ['买入成功', false]], null],
-    [4, [['你成功匹配了李雷为收款人', true], ['您已经向卖出用户线下打款', true], ['卖出用户已经确认收款', true], ['买入成功', true]], null],
-    [9, [['买入成功', false], ['该笔交易已撤销', true]], null],
+    [
+      1,
+      [
+        ['等待匹配卖出家用户', false],
+        ['等待您向卖出用户线下打款', false],
+        ['等待卖出用户确认收款', false],
+        ['买入成功', false],
+      ],
+      '未选择卖出用户',
+    ],
+    [
+      2,
+      [
+        ['你成功匹配了李雷为收款人', true],
+        ['等待您向卖出用户线下打款', false],
+        ['等待卖出用户确认收款', false],
+        ['买入成功', false],
+      ],
+      null,
+    ],
+    [
+      3,
+      [
+        ['你成功匹配了李雷为收款人', true],
+        ['您已经向卖出用户线下打款', true],
+        ['等待卖出用户确认收款', false],
+        ['买入成功', false],
+      ],
+      null,
+    ],
+    [
+      4,
+      [
+        ['你成功匹配了李雷为收款人', true],
+        ['您已经向卖出用户线下打款', true],
+        ['卖出用户已经确认收款', true],
+        ['买入成功', true],
+      ],
+      null,
+    ],
+    [
+      9,
+      [
+        ['买入成功', false],
+        ['该笔交易已撤销', true],
+      ],
+      null,
+    ],
   ] as const)('status %s: its steps and badge', async (status, rest, badge) => {
     f.http.reply('Trade/get_trade/', { status: 1, data: { ...ORDER, status: String(status) } });
     const m = await open(BUY);
@@ -78,7 +122,13 @@ describe('buy-order detail', () => {
     expect(m.view.visible).toBe(true);
     expect(f.dialogs.openWaits).toHaveLength(0);
     const sent = f.http.last('get_trade')!;
-    expect([sent.method, Object.entries(sent.fields)]).toEqual(['GET', [['trade_id', '21'], ['_token', 'tok123456789abcdef']]]);
+    expect([sent.method, Object.entries(sent.fields)]).toEqual([
+      'GET',
+      [
+        ['trade_id', '21'],
+        ['_token', 'tok123456789abcdef'],
+      ],
+    ]);
     expect(m.el('.van-nav-bar__title')!.textContent).toBe('Purchase order details');
     expect(['tag', 'add-time', 'names', 'trust', 'trade-money', 'amount'].map((t) => texts(m, t))).toEqual([
       '买入',
@@ -89,7 +139,14 @@ describe('buy-order detail', () => {
       '实付金额：5000.00RMB',
     ]);
     expect(m.el('[data-test="avatar"] img')!.getAttribute('src')).toBe(ORDER.imgpath);
-    expect(lines(m)).toEqual(['打款人：王小明', '打款银行：招商银行', '打款账号：6225880112345678', '收款人：李雷', '收款银行：中国农业银行', '收款账号：6228480012345678']);
+    expect(lines(m)).toEqual([
+      '打款人：王小明',
+      '打款银行：招商银行',
+      '打款账号：6225880112345678',
+      '收款人：李雷',
+      '收款银行：中国农业银行',
+      '收款账号：6228480012345678',
+    ]);
   });
 
   it.each([
@@ -111,11 +168,58 @@ describe('buy-order detail', () => {
 
 describe('sell-order detail', () => {
   it.each([
-    [1, [['等待匹配买入用户', false], ['等待打款人向您线下打款', false], ['等待打款人确认打款', false], ['等待您确认收款', false], ['卖出成功', false]], '未选择买入用户'],
-    [2, [['你成功匹配了 王小明 为打款人', true], ['等待打款人向您线下打款', false], ['等待打款人确认打款', false], ['等待您确认收款', false], ['卖出成功', false]], null],
-    [3, [['你成功匹配了 王小明 为打款人', true], ['打款人已经向您线下打款', true], ['打款人已经确认打款', true], ['等待您确认收款', false], ['卖出成功', false]], null],
-    [4, [['你成功匹配了 王小明 为打款人', true], ['打款人已经向您线下打款', true], ['打款人已经确认打款', true], ['您已经确认收款', true], ['卖出成功', true]], null],
-    [9, [['卖出成功', false], ['该笔交易已撤销', true]], null],
+    [
+      1,
+      [
+        ['等待匹配买入用户', false],
+        ['等待打款人向您线下打款', false],
+        ['等待打款人确认打款', false],
+        ['等待您确认收款', false],
+        ['卖出成功', false],
+      ],
+      '未选择买入用户',
+    ],
+    [
+      2,
+      [
+        ['你成功匹配了 王小明 为打款人', true],
+        ['等待打款人向您线下打款', false],
+        ['等待打款人确认打款', false],
+        ['等待您确认收款', false],
+        ['卖出成功', false],
+      ],
+      null,
+    ],
+    [
+      3,
+      [
+        ['你成功匹配了 王小明 为打款人', true],
+        ['打款人已经向您线下打款', true],
+        ['打款人已经确认打款', true],
+        ['等待您确认收款', false],
+        ['卖出成功', false],
+      ],
+      null,
+    ],
+    [
+      4,
+      [
+        ['你成功匹配了 王小明 为打款人', true],
+        ['打款人已经向您线下打款', true],
+        ['打款人已经确认打款', true],
+        ['您已经确认收款', true],
+        ['卖出成功', true],
+      ],
+      null,
+    ],
+    [
+      9,
+      [
+        ['卖出成功', false],
+        ['该笔交易已撤销', true],
+      ],
+      null,
+    ],
   ] as const)('status %s: its steps and badge', async (status, rest, badge) => {
     f.http.reply('Trade/get_trade/', { status: 1, data: { ...ORDER, status } });
     const m = await open(SELL);
@@ -127,8 +231,20 @@ describe('sell-order detail', () => {
     f.http.reply('Trade/get_trade/', { status: 1, data: { ...ORDER, status: 3 } });
     const m = await open(SELL);
     expect(m.el('.van-nav-bar__title')!.textContent).toBe('Details of selling orders');
-    expect(['tag', 'trust', 'trade-money', 'amount'].map((t) => texts(m, t))).toEqual(['卖出', '信任：100%', '交易金额:5000.00', '实付金额：5000.00RMB']);
-    expect(lines(m)).toEqual(['收款人：李雷', '收款银行：中国农业银行', '收款账号：6228480012345678', '打款人：王小明', '打款银行：招商银行', '打款账号：6225880112345678']);
+    expect(['tag', 'trust', 'trade-money', 'amount'].map((t) => texts(m, t))).toEqual([
+      '卖出',
+      '信任：100%',
+      '交易金额:5000.00',
+      '实付金额：5000.00RMB',
+    ]);
+    expect(lines(m)).toEqual([
+      '收款人：李雷',
+      '收款银行：中国农业银行',
+      '收款账号：6228480012345678',
+      '打款人：王小明',
+      '打款银行：招商银行',
+      '打款账号：6225880112345678',
+    ]);
   });
 
   it.each([

@@ -8,7 +8,13 @@ import { mountScreen, tap, viewElement, type Mounted } from '@/test/mount';
 let f: Fakes;
 
 const RECORD = { id: 3, trade_money: '3000.00', buy_has_money: '8100.00', sale_has_money: '2100.00', add_time: '2024-03-02 12:00:00' };
-const page = (rows: unknown[], extra: Record<string, unknown> = {}) => ({ status: 1, resource: rows, total_page: 1, sum: rows.length, ...extra });
+const page = (rows: unknown[], extra: Record<string, unknown> = {}) => ({
+  status: 1,
+  resource: rows,
+  total_page: 1,
+  sum: rows.length,
+  ...extra,
+});
 
 const SIDES = [
   {
@@ -35,8 +41,13 @@ type Side = (typeof SIDES)[number];
 // both the centre's header link and the navigation row open the records, under different ids
 const open = (s: Side, id = s.page.split('/').pop()!) => mountScreen(s.page, { id, hidden: true, waiting: LOADING_TITLE });
 const records = (m: Mounted) =>
-  [...(viewElement(m.view)?.querySelectorAll<HTMLElement>('[data-test="record"]') ?? [])].map((r) => [...r.children].map((c) => c.textContent));
-const heads = (m: Mounted) => [m.el('.van-nav-bar__title')!.textContent, ...[...m.el('[data-test="heads"]')!.children].map((c) => c.textContent)];
+  [...(viewElement(m.view)?.querySelectorAll<HTMLElement>('[data-test="record"]') ?? [])].map((r) =>
+    [...r.children].map((c) => c.textContent),
+  );
+const heads = (m: Mounted) => [
+  m.el('.van-nav-bar__title')!.textContent,
+  ...[...m.el('[data-test="heads"]')!.children].map((c) => c.textContent),
+];
 
 beforeEach(() => {
   f = installFakes(signedIn());

@@ -37,5 +37,7 @@ export function onRegionChange(handler: (name: string) => void) {
 export function regionNamesOf(data: unknown): string[] {
   const list = data && typeof data === 'object' ? (data as { state?: unknown }).state : undefined;
   if (!Array.isArray(list)) return [];
-  return list.map((r) => (r && typeof r === 'object' ? (r as RegionEntry).name : undefined)).filter((n): n is string => typeof n === 'string');
+  return list
+    .map((r) => (r && typeof r === 'object' ? (r as RegionEntry).name : undefined))
+    .filter((n): n is string => typeof n === 'string');
 }

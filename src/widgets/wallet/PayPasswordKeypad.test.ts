@@ -14,7 +14,8 @@ function keypad(props: Record<string, unknown> = {}) {
   const shown = () => (root.querySelector('[data-test="pay-box"]') as HTMLElement).style.display !== 'none';
   const padShown = () => (root.querySelector('.van-number-keyboard') as HTMLElement).style.display !== 'none';
   // a masked cell shows its dot only when it holds a digit
-  const filled = () => [...root.querySelectorAll<HTMLElement>('.van-password-input__item i')].filter((i) => i.style.visibility === 'visible').length;
+  const filled = () =>
+    [...root.querySelectorAll<HTMLElement>('.van-password-input__item i')].filter((i) => i.style.visibility === 'visible').length;
   const typeDigits = async (digits: string) => {
     for (const d of digits) await tap(key(d));
   };

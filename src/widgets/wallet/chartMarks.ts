@@ -22,7 +22,8 @@ function button(kind: keyof typeof MARK_TITLES, icon: string): HTMLButtonElement
   b.setAttribute('aria-label', MARK_TITLES[kind]);
   b.dataset.test = `mark-${kind}`;
   b.textContent = icon;
-  b.style.cssText = 'border:1px solid #ccc;background:#fff;color:#666;border-radius:3px;width:26px;height:22px;padding:0;margin-left:4px;font-size:13px;line-height:20px';
+  b.style.cssText =
+    'border:1px solid #ccc;background:#fff;color:#666;border-radius:3px;width:26px;height:22px;padding:0;margin-left:4px;font-size:13px;line-height:20px';
   return b;
 }
 

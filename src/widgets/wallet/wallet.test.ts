@@ -98,7 +98,9 @@ describe('copying', () => {
 
 describe('TOV price series', () => {
   it('reads seconds as text or number into milliseconds and prices as decimals, in the order given', () => {
-    expect(chartSeries([{ add_time: '1525136700', price: '0.5123' }, { add_time: 1525100000, price: 0.49 }, { add_time: 'x', price: 1 }, null])).toEqual({
+    expect(
+      chartSeries([{ add_time: '1525136700', price: '0.5123' }, { add_time: 1525100000, price: 0.49 }, { add_time: 'x', price: 1 }, null]),
+    ).toEqual({
       x: [1525136700000, 1525100000000],
       y: [0.5123, 0.49],
     });

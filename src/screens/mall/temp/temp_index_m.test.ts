@@ -4,7 +4,11 @@ import { mountScreen, settle, tap, type, type Mounted } from '@/test/mount';
 import { views } from '@/platform/views';
 
 let f: Fakes;
-const PAGE = { total_page: 1, sum: 1, resource: [{ goods_id: 7, goods_name: '茶叶', shop_price: '12.50', original_img: '', goods_remark: '好茶' }] };
+const PAGE = {
+  total_page: 1,
+  sum: 1,
+  resource: [{ goods_id: 7, goods_name: '茶叶', shop_price: '12.50', original_img: '', goods_remark: '好茶' }],
+};
 
 async function open(): Promise<Mounted> {
   f = installFakes(signedIn());

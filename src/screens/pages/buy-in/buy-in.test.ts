@@ -17,7 +17,8 @@ async function open(): Promise<Mounted> {
 }
 
 const keypadShown = (m: Mounted) => (m.el('[data-test="pay-box"]') as HTMLElement).style.display !== 'none';
-const key = (m: Mounted, label: string) => [...(m.el('.van-number-keyboard')?.querySelectorAll('.van-key') ?? [])].find((k) => k.textContent?.trim() === label) ?? null;
+const key = (m: Mounted, label: string) =>
+  [...(m.el('.van-number-keyboard')?.querySelectorAll('.van-key') ?? [])].find((k) => k.textContent?.trim() === label) ?? null;
 async function typePassword(m: Mounted, digits: string) {
   for (const d of digits) await tap(key(m, d));
 }
@@ -112,7 +113,11 @@ describe('buy-order form', () => {
   it.each([
     ['a refusal', { status: 0, msg: '支付密码错误' }, { alerts: ['支付密码错误'], toasts: [] as string[] }],
     ['a status below 0', { status: -1, msg: '订单失败' }, { alerts: ['订单失败'], toasts: [] }],
-    ['a status other than 1', { status: 2, msg: '处理中', data: { a1_money: '1.00', a2_money: '0.00' } }, { alerts: ['处理中'], toasts: [] }],
+    [
+      'a status other than 1',
+      { status: 2, msg: '处理中', data: { a1_money: '1.00', a2_money: '0.00' } },
+      { alerts: ['处理中'], toasts: [] },
+    ],
     ['no reply', new RequestFailure('timeout', 't'), { alerts: [], toasts: ['操作失败！'] }],
   ])('after %s the form stays as it was, tier still chosen', async (_n, answer, shown) => {
     server();
@@ -156,7 +161,11 @@ describe('buy-order form', () => {
     const m = await open();
     await tap(m.el('[data-test="region"]'));
     const picker = views.find('area_select')!;
-    expect([picker.page, picker.params, picker.anim]).toEqual(['pages/transaction/area_select', { selected_country: '中国', type: 1 }, 'pop-in']);
+    expect([picker.page, picker.params, picker.anim]).toEqual([
+      'pages/transaction/area_select',
+      { selected_country: '中国', type: 1 },
+      'pop-in',
+    ]);
     views.close(picker);
     views.fire('buy-in', 'change_state', { selcountry: '新加坡' });
     await settle();
@@ -184,7 +193,12 @@ describe('buy-order form', () => {
   it('takes a card handed over by a card choice', async () => {
     server({ status: 0, data: {} });
     const m = await open();
-    views.fire('buy-in', 'seletced_card', { bank_account: '李雷', bank_name: '中国银行', bank_card: '6222000011112222', bank_addr: '海淀支行' });
+    views.fire('buy-in', 'seletced_card', {
+      bank_account: '李雷',
+      bank_name: '中国银行',
+      bank_card: '6222000011112222',
+      bank_addr: '海淀支行',
+    });
     await settle();
     expect(m.el('[data-test="card-holder"]')!.textContent).toBe('李雷');
     await tap(m.el('[data-test="tier-500"]'));

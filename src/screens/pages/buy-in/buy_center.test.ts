@@ -19,7 +19,9 @@ const order = (id: number, money: string, extra: Record<string, unknown> = {}) =
   ...extra,
 });
 
-function centre(rows: Partial<Record<string, unknown[]>> = { a1000: [order(11, '1000.00'), order(12, '1000.00')], a500: [order(5, '500.00')] }) {
+function centre(
+  rows: Partial<Record<string, unknown[]>> = { a1000: [order(11, '1000.00'), order(12, '1000.00')], a500: [order(5, '500.00')] },
+) {
   const data: Record<string, unknown> = {};
   for (const k of TIER_KEYS) {
     const r = rows[k] ?? [];
@@ -36,10 +38,13 @@ function server(card: unknown = { status: 1, data: CARD }, first: unknown = cent
 
 const ID = '/pages/buy-in/buy_center';
 const open = () => mountScreen('pages/buy-in/buy_center', { id: ID });
-const rows = (m: Mounted, tab: number) => [...(m.el(`[data-test="paged-pane-${tab}"]`)?.querySelectorAll<HTMLElement>('[data-test="order"]') ?? [])];
+const rows = (m: Mounted, tab: number) => [
+  ...(m.el(`[data-test="paged-pane-${tab}"]`)?.querySelectorAll<HTMLElement>('[data-test="order"]') ?? []),
+];
 const buyButton = (m: Mounted, tab: number, index: number) => rows(m, tab)[index]!.querySelector('[data-test="buy"]');
 const keypadShown = (m: Mounted) => (m.el('[data-test="pay-box"]') as HTMLElement).style.display !== 'none';
-const key = (m: Mounted, label: string) => [...(m.el('.van-number-keyboard')?.querySelectorAll('.van-key') ?? [])].find((k) => k.textContent?.trim() === label) ?? null;
+const key = (m: Mounted, label: string) =>
+  [...(m.el('.van-number-keyboard')?.querySelectorAll('.van-key') ?? [])].find((k) => k.textContent?.trim() === label) ?? null;
 async function typePassword(m: Mounted, digits: string) {
   for (const d of digits) await tap(key(m, d));
 }
@@ -52,7 +57,10 @@ beforeEach(() => {
 
 describe('buy centre', () => {
   it('lists other members\' sell orders by tier from one request, "1000" first, with seller and receiving bank', async () => {
-    server(undefined, centre({ a1000: [order(11, '1000.00', { headimgurl: 'Uploads/avatar/a.jpg' }), order(12, '1000.00')], a500: [order(5, '500.00')] }));
+    server(
+      undefined,
+      centre({ a1000: [order(11, '1000.00', { headimgurl: 'Uploads/avatar/a.jpg' }), order(12, '1000.00')], a500: [order(5, '500.00')] }),
+    );
     const m = await open();
     const sent = f.http.last('buy_center')!;
     expect([sent.method, Object.entries(sent.fields)]).toEqual([

@@ -49,8 +49,19 @@ describe('orders to remit', () => {
     ]);
     const c = cards(m)[0];
     expect(
-      ['order-sn', 'remit', 'payee', 'payee-bank', 'payee-card', 'trade-money', 'amount', 'add-time'].map((t) => within(c, t)!.textContent!.trim()),
-    ).toEqual(['订单号：20240501000012', '打款', '收款人：陈卡萝', '收款银行：中国工商银行', '收款账号：6222020200112233', '500.00', '实付金额500.00RMB', '2024-05-01 10:00:00']);
+      ['order-sn', 'remit', 'payee', 'payee-bank', 'payee-card', 'trade-money', 'amount', 'add-time'].map((t) =>
+        within(c, t)!.textContent!.trim(),
+      ),
+    ).toEqual([
+      '订单号：20240501000012',
+      '打款',
+      '收款人：陈卡萝',
+      '收款银行：中国工商银行',
+      '收款账号：6222020200112233',
+      '500.00',
+      '实付金额500.00RMB',
+      '2024-05-01 10:00:00',
+    ]);
     expect(m.el('[data-test="paged-empty"]')).toBeNull();
   });
 

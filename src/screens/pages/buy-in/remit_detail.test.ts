@@ -35,7 +35,8 @@ async function open(order: unknown = { status: 1, data: ORDER }): Promise<Mounte
 }
 
 const keypadShown = (m: Mounted) => (m.el('[data-test="pay-box"]') as HTMLElement).style.display !== 'none';
-const key = (m: Mounted, label: string) => [...(m.el('.van-number-keyboard')?.querySelectorAll('.van-key') ?? [])].find((k) => k.textContent?.trim() === label) ?? null;
+const key = (m: Mounted, label: string) =>
+  [...(m.el('.van-number-keyboard')?.querySelectorAll('.van-key') ?? [])].find((k) => k.textContent?.trim() === label) ?? null;
 async function typePassword(m: Mounted, digits: string) {
   for (const d of digits) await tap(key(m, d));
 }
@@ -70,7 +71,19 @@ describe('remittance detail', () => {
     ]);
     const shown = (t: string) => m.el(`[data-test="${t}"]`)!.textContent;
     expect(
-      ['order-sn', 'trade-money', 'amount', 'payer', 'payer-bank', 'payer-card', 'payer-phone', 'payee', 'payee-bank', 'payee-card', 'payee-phone'].map(shown),
+      [
+        'order-sn',
+        'trade-money',
+        'amount',
+        'payer',
+        'payer-bank',
+        'payer-card',
+        'payer-phone',
+        'payee',
+        'payee-bank',
+        'payee-card',
+        'payee-phone',
+      ].map(shown),
     ).toEqual([
       '订单号：20240501000012',
       '500.00',
@@ -121,7 +134,13 @@ describe('remittance detail', () => {
 
     await upload(m);
     // the sheet keeps its Chinese entries here
-    expect([...document.querySelectorAll('[data-test="photo-sheet"] .van-action-sheet__name, [data-test="photo-sheet"] .van-action-sheet__cancel')].map((e) => e.textContent)).toEqual(['相册', '拍照', '取消']);
+    expect(
+      [
+        ...document.querySelectorAll(
+          '[data-test="photo-sheet"] .van-action-sheet__name, [data-test="photo-sheet"] .van-action-sheet__cancel',
+        ),
+      ].map((e) => e.textContent),
+    ).toEqual(['相册', '拍照', '取消']);
     const up = f.http.last('upload/')!;
     const form = Object.fromEntries([...up.form!.entries()]) as Record<string, string>;
     expect([form.name, form.pid, form.uid]).toEqual(['trade', '12', '10001']);

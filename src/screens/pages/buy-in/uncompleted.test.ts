@@ -7,9 +7,33 @@ import { mountScreen, settle, tap, viewElement, waitForScreen, visibleAtOpen, ty
 
 let f: Fakes;
 
-const WAITING = { id: 1, order_sn: 'SN001', status: 1, trade_money: '500.00', amount: '500.00', add_time: '2024-05-01 10:00:00', contacts: '' };
-const MATCHED = { id: 2, order_sn: 'SN002', status: 2, trade_money: '1000.00', amount: '1000.00', add_time: '2024-05-02 10:00:00', contacts: '王小明' };
-const REMITTED = { id: 3, order_sn: 'SN003', status: '3', trade_money: '3000.00', amount: '3000.00', add_time: '2024-05-03 10:00:00', contacts: '陈卡萝' };
+const WAITING = {
+  id: 1,
+  order_sn: 'SN001',
+  status: 1,
+  trade_money: '500.00',
+  amount: '500.00',
+  add_time: '2024-05-01 10:00:00',
+  contacts: '',
+};
+const MATCHED = {
+  id: 2,
+  order_sn: 'SN002',
+  status: 2,
+  trade_money: '1000.00',
+  amount: '1000.00',
+  add_time: '2024-05-02 10:00:00',
+  contacts: '王小明',
+};
+const REMITTED = {
+  id: 3,
+  order_sn: 'SN003',
+  status: '3',
+  trade_money: '3000.00',
+  amount: '3000.00',
+  add_time: '2024-05-03 10:00:00',
+  contacts: '陈卡萝',
+};
 
 const page = (one: unknown[], two: unknown[]) => ({
   status: 1,

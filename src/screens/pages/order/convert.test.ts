@@ -10,7 +10,8 @@ const open = (): Promise<Mounted> => mountScreen('pages/order/convert', { id: 'c
 const amount = (m: Mounted) => m.el('[data-test="amount"] input') as HTMLInputElement;
 const keypadShown = (m: Mounted) => (m.el('[data-test="pay-box"]') as HTMLElement).style.display !== 'none';
 const gained = (m: Mounted) => m.el('[data-test="gained"]')!.textContent;
-const key = (m: Mounted, label: string) => [...(m.el('.van-number-keyboard')?.querySelectorAll('.van-key') ?? [])].find((k) => k.textContent?.trim() === label) ?? null;
+const key = (m: Mounted, label: string) =>
+  [...(m.el('.van-number-keyboard')?.querySelectorAll('.van-key') ?? [])].find((k) => k.textContent?.trim() === label) ?? null;
 async function typePassword(m: Mounted, digits: string) {
   for (const d of digits) await tap(key(m, d));
 }
@@ -101,7 +102,11 @@ describe('conversion into points', () => {
   it.each([
     ['a refusal', { status: 0, msg: '支付密码错误' }, { alerts: ['支付密码错误'], toasts: [] as string[] }],
     ['a reply that is no plain success', { status: -1, msg: '系统繁忙' }, { alerts: ['系统繁忙'], toasts: [] }],
-    ['a status other than 1', { status: 2, msg: '处理中', data: { a1_money: '0.00', a2_money: '999.00' } }, { alerts: ['处理中'], toasts: [] }],
+    [
+      'a status other than 1',
+      { status: 2, msg: '处理中', data: { a1_money: '0.00', a2_money: '999.00' } },
+      { alerts: ['处理中'], toasts: [] },
+    ],
     ['no reply', new RequestFailure('timeout', 't'), { alerts: [], toasts: ['操作失败！'] }],
   ])('after %s the field keeps the amount and nothing is stored', async (_n, answer, out) => {
     f.http.reply('Shift/do_convert/', answer);

@@ -25,8 +25,10 @@ beforeEach(() => {
   f.http.reply('Trade/get_trade/', { status: 1, data: ORDER });
 });
 
-const open = () => mountScreen('pages/order/receipt_detail', { id: 'receipt_detail', params: { trade_id: 41 }, hidden: true, waiting: LOADING_TITLE });
-const key = (m: Mounted, label: string) => [...(m.el('.van-number-keyboard')?.querySelectorAll('.van-key') ?? [])].find((k) => k.textContent?.trim() === label) ?? null;
+const open = () =>
+  mountScreen('pages/order/receipt_detail', { id: 'receipt_detail', params: { trade_id: 41 }, hidden: true, waiting: LOADING_TITLE });
+const key = (m: Mounted, label: string) =>
+  [...(m.el('.van-number-keyboard')?.querySelectorAll('.van-key') ?? [])].find((k) => k.textContent?.trim() === label) ?? null;
 async function typePassword(m: Mounted, digits: string) {
   for (const d of digits) await tap(key(m, d));
 }

@@ -34,13 +34,15 @@ async function open(data: Record<string, unknown> = ORDER): Promise<Mounted> {
   f.http.reply('Trade/get_trade/', { status: 1, data });
   return mountScreen('pages/order/remit_detail', { id: 'remit_detail', params: { trade_id: 12 }, hidden: true, waiting: '正在加载...' });
 }
-const key = (m: Mounted, label: string) => [...(m.el('.van-number-keyboard')?.querySelectorAll('.van-key') ?? [])].find((k) => k.textContent?.trim() === label) ?? null;
+const key = (m: Mounted, label: string) =>
+  [...(m.el('.van-number-keyboard')?.querySelectorAll('.van-key') ?? [])].find((k) => k.textContent?.trim() === label) ?? null;
 async function typePassword(m: Mounted, digits: string) {
   for (const d of digits) await tap(key(m, d));
 }
 const keypadShown = (m: Mounted) => (m.el('[data-test="pay-box"]') as HTMLElement).style.display !== 'none';
 const line = (m: Mounted, test: string) => m.el(`[data-test="${test}"]`)?.previousElementSibling?.textContent;
-const checked = (m: Mounted) => [...(m.el('[data-test="accounts"]')?.querySelectorAll('[data-test="account"]') ?? [])].map((r) => r.getAttribute('aria-checked'));
+const checked = (m: Mounted) =>
+  [...(m.el('[data-test="accounts"]')?.querySelectorAll('[data-test="account"]') ?? [])].map((r) => r.getAttribute('aria-checked'));
 
 beforeEach(() => {
   f = installFakes(signedIn());
@@ -82,7 +84,11 @@ describe('older remittance detail', () => {
     await settle();
     await tap(m.el('[data-test="submit"]'));
     await typePassword(m, '654321');
-    expect(f.http.last('do_remit')!.fields).toMatchObject({ buy_bank_name: '招商银行', buy_bank_card: '6225880112345678', buy_bank_account: '王小明' });
+    expect(f.http.last('do_remit')!.fields).toMatchObject({
+      buy_bank_name: '招商银行',
+      buy_bank_card: '6225880112345678',
+      buy_bank_account: '王小明',
+    });
   });
 
   it.each([

@@ -41,7 +41,14 @@ describe('receiving by QR code', () => {
   });
 });
 
-const ROW = { headimgurl: '/Uploads/avatar/a.jpg', toname: 'Bob', user_id: 10002, to_id: 10003, money: '12.34', add_time: '2024-03-02 12:00:00' };
+const ROW = {
+  headimgurl: '/Uploads/avatar/a.jpg',
+  toname: 'Bob',
+  user_id: 10002,
+  to_id: 10003,
+  money: '12.34',
+  add_time: '2024-03-02 12:00:00',
+};
 const page = (rows: unknown[]) => ({ status: 1, resource: rows, total_page: 1, sum: rows.length });
 const rows = (m: Mounted) =>
   [...(viewElement(m.view)?.querySelectorAll<HTMLElement>('[data-test="record"]') ?? [])].map((r) =>
@@ -49,8 +56,18 @@ const rows = (m: Mounted) =>
   );
 
 describe.each([
-  { page: 'pages/order/roll_in_record', path: 'Shift/shift_log/', title: 'To record', row: ['Bob', 'UID:10002', '+12.34', '2024-03-02 12:00:00'] },
-  { page: 'pages/order/roll_out_record', path: 'Shift/transfer_log/', title: 'Transfer record', row: ['Bob', 'UID:10003', '-12.34', '2024-03-02 12:00:00'] },
+  {
+    page: 'pages/order/roll_in_record',
+    path: 'Shift/shift_log/',
+    title: 'To record',
+    row: ['Bob', 'UID:10002', '+12.34', '2024-03-02 12:00:00'],
+  },
+  {
+    page: 'pages/order/roll_out_record',
+    path: 'Shift/transfer_log/',
+    title: 'Transfer record',
+    row: ['Bob', 'UID:10003', '-12.34', '2024-03-02 12:00:00'],
+  },
 ])('transfer records $page', (s) => {
   const open = () => mountScreen(s.page, { id: s.page.split('/').pop(), hidden: true, waiting: LOADING_TITLE });
 

@@ -14,7 +14,8 @@ async function open(params: Record<string, unknown> = {}): Promise<Mounted> {
 const input = (m: Mounted, name: string) => m.el(`[data-test="${name}"] input`);
 const shown = (m: Mounted) => m.el('[data-test="shown-amount"]')!.textContent;
 const keypadShown = (m: Mounted) => (m.el('[data-test="pay-box"]') as HTMLElement).style.display !== 'none';
-const key = (m: Mounted, label: string) => [...(m.el('.van-number-keyboard')?.querySelectorAll('.van-key') ?? [])].find((k) => k.textContent?.trim() === label) ?? null;
+const key = (m: Mounted, label: string) =>
+  [...(m.el('.van-number-keyboard')?.querySelectorAll('.van-key') ?? [])].find((k) => k.textContent?.trim() === label) ?? null;
 async function typePassword(m: Mounted, digits: string) {
   for (const d of digits) await tap(key(m, d));
 }
@@ -26,7 +27,10 @@ async function fill(m: Mounted, account: string, amount: string, last = '0002') 
   if (input(m, 'last-phone')) await type(input(m, 'last-phone'), last);
 }
 
-function server(check: unknown = { status: 1, data: { user_id: 10002 } }, transfer: unknown = { status: 1, msg: '转出成功', data: { a1_money: '987.66', a2_money: '500.00' } }) {
+function server(
+  check: unknown = { status: 1, data: { user_id: 10002 } },
+  transfer: unknown = { status: 1, msg: '转出成功', data: { a1_money: '987.66', a2_money: '500.00' } },
+) {
   f.http.reply('Shift/check_ouser/', check);
   f.http.reply('Shift/do_shift_user/', transfer);
   f.http.reply('Login/logout/', { status: 1 });
@@ -92,7 +96,11 @@ describe('transfer to another member', () => {
     await typePassword(m, '12345');
     expect(f.http.sent('do_shift_user')).toHaveLength(0);
     await typePassword(m, '6');
-    expect(Object.entries(f.http.last('do_shift_user')!.fields)).toEqual([...Object.entries(check.fields), ['to_id', 10002], ['trade_pwd', '123456']]);
+    expect(Object.entries(f.http.last('do_shift_user')!.fields)).toEqual([
+      ...Object.entries(check.fields),
+      ['to_id', 10002],
+      ['trade_pwd', '123456'],
+    ]);
     expect(f.dialogs.waits.map((w) => [w.title, w.open])).toEqual([[undefined, false]]);
     expect(f.dialogs.toasts).toEqual(['转出成功']);
     expect(stored()).toMatchObject({ a1_money: '987.66', a2_money: '500.00', user_id: 10001 });
@@ -125,13 +133,29 @@ describe('transfer to another member', () => {
     expect(Object.keys(f.http.last('check_ouser')!.fields)).toEqual(['user_id', 'account', 'money', 'type', '_token']);
     expect(f.http.last('check_ouser')!.fields.type).toBe(1);
     await typePassword(m, '123456');
-    expect(Object.keys(f.http.last('do_shift_user')!.fields)).toEqual(['user_id', 'account', 'money', 'type', '_token', 'to_id', 'trade_pwd']);
+    expect(Object.keys(f.http.last('do_shift_user')!.fields)).toEqual([
+      'user_id',
+      'account',
+      'money',
+      'type',
+      '_token',
+      'to_id',
+      'trade_pwd',
+    ]);
   });
 
   it.each([
     ['a refusal', { status: 0, msg: '支付密码错误' }, { alerts: ['支付密码错误'], toasts: [] as string[] }],
-    ['a status below 0', { status: -1, msg: '转账失败', data: { a1_money: '0.00', a2_money: '0.00' } }, { alerts: ['转账失败'], toasts: [] }],
-    ['a status other than 1', { status: 2, msg: '处理中', data: { a1_money: '0.00', a2_money: '0.00' } }, { alerts: ['处理中'], toasts: [] }],
+    [
+      'a status below 0',
+      { status: -1, msg: '转账失败', data: { a1_money: '0.00', a2_money: '0.00' } },
+      { alerts: ['转账失败'], toasts: [] },
+    ],
+    [
+      'a status other than 1',
+      { status: 2, msg: '处理中', data: { a1_money: '0.00', a2_money: '0.00' } },
+      { alerts: ['处理中'], toasts: [] },
+    ],
     ['no reply', new RequestFailure('timeout', 't'), { alerts: [], toasts: ['操作失败！'] }],
   ])('after %s of the transfer the screen stays with its input and stores nothing', async (_n, answer, out) => {
     server(undefined, answer);

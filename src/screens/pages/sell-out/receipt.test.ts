@@ -27,7 +27,13 @@ const ORDER = {
   img: 'Uploads/trade/abc.jpg',
 };
 
-const page = (rows: unknown[], extra: Record<string, unknown> = {}) => ({ status: 1, resource: rows, total_page: 1, sum: rows.length, ...extra });
+const page = (rows: unknown[], extra: Record<string, unknown> = {}) => ({
+  status: 1,
+  resource: rows,
+  total_page: 1,
+  sum: rows.length,
+  ...extra,
+});
 
 beforeEach(() => {
   f = installFakes(signedIn({ a1_money: '5000.00', a2_money: '200.00' }));
@@ -35,10 +41,16 @@ beforeEach(() => {
 });
 
 const openDetail = (tradeId: unknown = 41) =>
-  mountScreen('pages/sell-out/receipt_detail', { id: 'receipt_detail', params: { trade_id: tradeId }, hidden: true, waiting: LOADING_TITLE });
+  mountScreen('pages/sell-out/receipt_detail', {
+    id: 'receipt_detail',
+    params: { trade_id: tradeId },
+    hidden: true,
+    waiting: LOADING_TITLE,
+  });
 const openList = () => mountScreen('pages/sell-out/sell_remit', { id: '/pages/sell-out/sell_remit', hidden: true, waiting: LOADING_TITLE });
 
-const key = (m: Mounted, label: string) => [...(m.el('.van-number-keyboard')?.querySelectorAll('.van-key') ?? [])].find((k) => k.textContent?.trim() === label) ?? null;
+const key = (m: Mounted, label: string) =>
+  [...(m.el('.van-number-keyboard')?.querySelectorAll('.van-key') ?? [])].find((k) => k.textContent?.trim() === label) ?? null;
 async function typePassword(m: Mounted, digits: string) {
   for (const d of digits) await tap(key(m, d));
 }
@@ -54,21 +66,20 @@ describe('receipt detail', () => {
     expect(m.view.visible).toBe(true);
     expect(f.dialogs.openWaits).toHaveLength(0);
     const sent = f.http.last('get_trade')!;
-    expect([sent.method, Object.entries(sent.fields)]).toEqual(['GET', [['trade_id', '41'], ['_token', 'tok123456789abcdef']]]);
+    expect([sent.method, Object.entries(sent.fields)]).toEqual([
+      'GET',
+      [
+        ['trade_id', '41'],
+        ['_token', 'tok123456789abcdef'],
+      ],
+    ]);
     expect(cellValue(m, 'add-time')).toBe('2024-01-01 10:00:00');
     expect(cellValue(m, 'pay-time')).toBe('2024-01-01 11:30:00');
     expect(m.el('[data-test="order-sn"]')!.textContent).toContain('订单号：20240101000041');
     expect(cellValue(m, 'amount')).toBe('3000.00RMB');
-    expect(['payer', 'payer-bank', 'payer-card', 'payer-phone', 'payee', 'payee-bank', 'payee-card', 'payee-phone'].map((t) => cellValue(m, t))).toEqual([
-      '王小明',
-      '招商银行',
-      '6225880112345678',
-      '13800000002',
-      '李雷',
-      '中国农业银行',
-      '6228480012345678',
-      '13800000001',
-    ]);
+    expect(
+      ['payer', 'payer-bank', 'payer-card', 'payer-phone', 'payee', 'payee-bank', 'payee-card', 'payee-phone'].map((t) => cellValue(m, t)),
+    ).toEqual(['王小明', '招商银行', '6225880112345678', '13800000002', '李雷', '中国农业银行', '6228480012345678', '13800000001']);
     await tap(m.el('[data-test="payer-phone"]'));
     await tap(m.el('[data-test="payee-phone"]'));
     expect(f.dialer.dialled).toEqual(['13800000002']);
@@ -197,14 +208,21 @@ describe('receipt detail', () => {
     f.storage.set('defaultLan', lan);
     f.http.reply('Trade/get_trade/', { status: 1, data: ORDER });
     const m = await openDetail();
-    expect([m.el('.van-nav-bar__title')!.textContent, m.el('[data-test="collect"]')!.textContent, m.el('[data-test="pay-title"]')!.textContent]).toEqual(texts);
+    expect([
+      m.el('.van-nav-bar__title')!.textContent,
+      m.el('[data-test="collect"]')!.textContent,
+      m.el('[data-test="pay-title"]')!.textContent,
+    ]).toEqual(texts);
     // the pane's labels stay Chinese
     expect(m.el('[data-test="payer"] .van-cell__title')!.textContent).toBe('打款人');
   });
 });
 
 describe('orders awaiting receipt', () => {
-  const rows = [ORDER, { ...ORDER, id: 42, order_sn: '20240101000042', buy_bank_account: '韩梅梅', trade_money: '500.00', amount: '500.00' }];
+  const rows = [
+    ORDER,
+    { ...ORDER, id: 42, order_sn: '20240101000042', buy_bank_account: '韩梅梅', trade_money: '500.00', amount: '500.00' },
+  ];
 
   it('shows itself, asks for page 1 of the receipt list and draws a card per order', async () => {
     f.http.reply('Trade/receiptList/', page(rows));
@@ -300,12 +318,24 @@ describe('orders awaiting receipt', () => {
 
 describe('a confirmed receipt reaches the open sell lists', () => {
   it('both lists ask for their first page again and the detail goes back to the list', async () => {
-    f.http.reply('Trade/sale_unfinished_trade/', { status: 1, resource1: [], total_page1: 0, sum1: 0, resource2: [ORDER], total_page2: 1, sum2: 1 });
+    f.http.reply('Trade/sale_unfinished_trade/', {
+      status: 1,
+      resource1: [],
+      total_page1: 0,
+      sum1: 0,
+      resource2: [ORDER],
+      total_page2: 1,
+      sum2: 1,
+    });
     f.http.reply('Trade/receiptList/', page([ORDER]));
     f.http.reply('Trade/get_trade/', { status: 1, data: ORDER });
     f.http.reply('Trade/do_receipt/', { status: 1, msg: '收款成功' });
     // both lists open, as the sell centre leaves them: the receipt list on top
-    const uncompleted = views.open('pages/sell-out/sell_uncompleted', { id: '/pages/sell-out/sell_uncompleted', hidden: true, createNew: true });
+    const uncompleted = views.open('pages/sell-out/sell_uncompleted', {
+      id: '/pages/sell-out/sell_uncompleted',
+      hidden: true,
+      createNew: true,
+    });
     const list = await openList();
     await waitForScreen(uncompleted);
     await tap(list.el('[data-test="receive"]'));

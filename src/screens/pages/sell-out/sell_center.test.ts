@@ -19,7 +19,9 @@ const order = (id: number, money: string, extra: Record<string, unknown> = {}) =
 });
 
 /** A first-page reply: tier key -> rows. */
-function centre(rows: Partial<Record<string, unknown[]>> = { a1000: [order(11, '1000.00'), order(12, '1000.00')], a500: [order(5, '500.00')] }) {
+function centre(
+  rows: Partial<Record<string, unknown[]>> = { a1000: [order(11, '1000.00'), order(12, '1000.00')], a500: [order(5, '500.00')] },
+) {
   const data: Record<string, unknown> = {};
   for (const k of TIER_KEYS) {
     const r = rows[k] ?? [];
@@ -35,10 +37,13 @@ function server(card: unknown = { status: 1, data: CARD }, first: unknown = cent
 }
 
 const open = () => mountScreen('pages/sell-out/sell_center', { id: 'sell_out', anim: 'pop-in' });
-const rows = (m: Mounted, tab: number) => [...(m.el(`[data-test="paged-pane-${tab}"]`)?.querySelectorAll<HTMLElement>('[data-test="order"]') ?? [])];
+const rows = (m: Mounted, tab: number) => [
+  ...(m.el(`[data-test="paged-pane-${tab}"]`)?.querySelectorAll<HTMLElement>('[data-test="order"]') ?? []),
+];
 const sellButton = (m: Mounted, tab: number, index: number) => rows(m, tab)[index]!.querySelector('[data-test="sell"]');
 const keypadShown = (m: Mounted) => (m.el('[data-test="pay-box"]') as HTMLElement).style.display !== 'none';
-const key = (m: Mounted, label: string) => [...(m.el('.van-number-keyboard')?.querySelectorAll('.van-key') ?? [])].find((k) => k.textContent?.trim() === label) ?? null;
+const key = (m: Mounted, label: string) =>
+  [...(m.el('.van-number-keyboard')?.querySelectorAll('.van-key') ?? [])].find((k) => k.textContent?.trim() === label) ?? null;
 async function typePassword(m: Mounted, digits: string) {
   for (const d of digits) await tap(key(m, d));
 }
@@ -65,7 +70,14 @@ describe('sell centre', () => {
       ],
     ]);
     expect(Object.keys(f.http.last('get_def_bank')!.fields)).toEqual(['user_id', '_token']);
-    expect([...m.el('[data-test="paged-tabs"]')!.querySelectorAll('.van-tab')].map((t) => t.textContent?.trim())).toEqual(['500', '1000', '3000', '5000', '10000', '30000']);
+    expect([...m.el('[data-test="paged-tabs"]')!.querySelectorAll('.van-tab')].map((t) => t.textContent?.trim())).toEqual([
+      '500',
+      '1000',
+      '3000',
+      '5000',
+      '10000',
+      '30000',
+    ]);
     expect(m.el('.van-tab--active')!.textContent?.trim()).toBe('1000');
     expect(rows(m, 1).map((r) => r.querySelector('[data-test="buyer"]')!.textContent)).toEqual(['买家11', '买家12']);
     expect(rows(m, 0)[0]!.querySelector('[data-test="all-money"]')!.textContent).toBe('交易数量：500.00');
@@ -75,7 +87,10 @@ describe('sell centre', () => {
   });
 
   it('shows an uploaded avatar from the file host and the logo for anything else', async () => {
-    server(undefined, centre({ a1000: [order(1, '1000.00', { headimgurl: 'Uploads/avatar/a.jpg' }), order(2, '1000.00', { headimgurl: 'x.png' })] }));
+    server(
+      undefined,
+      centre({ a1000: [order(1, '1000.00', { headimgurl: 'Uploads/avatar/a.jpg' }), order(2, '1000.00', { headimgurl: 'x.png' })] }),
+    );
     const m = await open();
     const [up, other] = rows(m, 1).map((r) => r.querySelector('img')!.getAttribute('src'));
     expect(up).toMatch(/files\/tovix\/Uploads\/avatar\/a\.jpg$/);
@@ -187,7 +202,11 @@ describe('sell centre', () => {
     const m = await open();
     await tap(m.el('[data-test="region"]'));
     const picker = views.find('area_select')!;
-    expect([picker.page, picker.params, picker.anim]).toEqual(['pages/transaction/area_select', { selected_country: '中国', type: 4 }, 'pop-in']);
+    expect([picker.page, picker.params, picker.anim]).toEqual([
+      'pages/transaction/area_select',
+      { selected_country: '中国', type: 4 },
+      'pop-in',
+    ]);
     views.close(picker);
     views.fire('sell_out', 'change_state', { selcountry: '中国香港' });
     await settle();

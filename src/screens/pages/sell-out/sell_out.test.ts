@@ -14,7 +14,8 @@ function server(card: unknown = { status: 1, data: CARD }) {
 
 const open = (): Promise<Mounted> => mountScreen('pages/sell-out/sell_out', { id: 'sell_form' });
 const keypadShown = (m: Mounted) => (m.el('[data-test="pay-box"]') as HTMLElement).style.display !== 'none';
-const key = (m: Mounted, label: string) => [...(m.el('.van-number-keyboard')?.querySelectorAll('.van-key') ?? [])].find((k) => k.textContent?.trim() === label) ?? null;
+const key = (m: Mounted, label: string) =>
+  [...(m.el('.van-number-keyboard')?.querySelectorAll('.van-key') ?? [])].find((k) => k.textContent?.trim() === label) ?? null;
 async function typePassword(m: Mounted, digits: string) {
   for (const d of digits) await tap(key(m, d));
 }

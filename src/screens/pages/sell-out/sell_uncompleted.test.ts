@@ -31,8 +31,11 @@ beforeEach(() => {
   f.http.reply('Login/logout/', { status: 1 });
 });
 
-const open = () => mountScreen('pages/sell-out/sell_uncompleted', { id: '/pages/sell-out/sell_uncompleted', hidden: true, waiting: LOADING_TITLE });
-const rows = (m: Mounted, tab: number) => [...(m.el(`[data-test="paged-pane-${tab}"]`)?.querySelectorAll<HTMLElement>('[data-test="order"]') ?? [])];
+const open = () =>
+  mountScreen('pages/sell-out/sell_uncompleted', { id: '/pages/sell-out/sell_uncompleted', hidden: true, waiting: LOADING_TITLE });
+const rows = (m: Mounted, tab: number) => [
+  ...(m.el(`[data-test="paged-pane-${tab}"]`)?.querySelectorAll<HTMLElement>('[data-test="order"]') ?? []),
+];
 const part = (row: HTMLElement, test: string) => row.querySelector(`[data-test="${test}"]`)?.textContent?.trim() ?? null;
 const stored = () => JSON.parse(f.storage.get('vx_state') ?? '{}') as Record<string, unknown>;
 const alerts = () => f.dialogs.alerts.map((a) => a.message);
@@ -188,7 +191,10 @@ describe('uncompleted sell orders', () => {
     f.storage.set('defaultLan', lan);
     f.http.reply('Trade/sale_unfinished_trade/', first());
     const m = await open();
-    expect([m.el('.van-nav-bar__title')!.textContent, ...[...m.el('.van-tabs__nav')!.querySelectorAll('.van-tab')].map((t) => t.textContent)]).toEqual(texts);
+    expect([
+      m.el('.van-nav-bar__title')!.textContent,
+      ...[...m.el('.van-tabs__nav')!.querySelectorAll('.van-tab')].map((t) => t.textContent),
+    ]).toEqual(texts);
     expect(part(rows(m, 0)[0]!, 'action')).toBe('取消');
   });
 });

@@ -215,7 +215,13 @@ describe('forgotten payment password', () => {
     const m = await open();
     f.http.reply('Login/getsms/', { status: 1, msg: 'ok' });
     await tap(m.el('[data-test="getCode"]'));
-    expect(f.http.last('Login/getsms/')!.fields).toEqual({ phone: '13800000001', etype: 2, area_code: '', uuid: 'fake-device-id', random_code: '' });
+    expect(f.http.last('Login/getsms/')!.fields).toEqual({
+      phone: '13800000001',
+      etype: 2,
+      area_code: '',
+      uuid: 'fake-device-id',
+      random_code: '',
+    });
   });
 
   it.each([

@@ -6,8 +6,22 @@ import { views } from '@/platform/views';
 
 let f: Fakes;
 const TOKEN = 'tok123456789abcdef';
-const HOME = { address_id: 7, username: '李雷', mobile: '13900000000', addrdesc: '北京市 北京市 东城区', address: '东华门大街1号', is_default: 1 };
-const WORK = { address_id: 8, username: '韩梅梅', mobile: '13900000001', addrdesc: '上海市 上海市 黄浦区', address: '南京东路2号', is_default: 0 };
+const HOME = {
+  address_id: 7,
+  username: '李雷',
+  mobile: '13900000000',
+  addrdesc: '北京市 北京市 东城区',
+  address: '东华门大街1号',
+  is_default: 1,
+};
+const WORK = {
+  address_id: 8,
+  username: '韩梅梅',
+  mobile: '13900000001',
+  addrdesc: '上海市 上海市 黄浦区',
+  address: '南京东路2号',
+  is_default: 0,
+};
 
 beforeEach(() => {
   f = installFakes(signedIn());
@@ -38,7 +52,10 @@ describe('address list', () => {
       ['_token', TOKEN],
     ]);
     const rows = [...m.el('.address-book')!.querySelectorAll('[data-test="address"]')];
-    expect(rows.map((r) => r.querySelector('[data-test="where"]')!.textContent)).toEqual(['北京市 北京市 东城区 东华门大街1号', '上海市 上海市 黄浦区 南京东路2号']);
+    expect(rows.map((r) => r.querySelector('[data-test="where"]')!.textContent)).toEqual([
+      '北京市 北京市 东城区 东华门大街1号',
+      '上海市 上海市 黄浦区 南京东路2号',
+    ]);
     expect(ticked(m)).toEqual([true, false]);
   });
 
@@ -115,9 +132,20 @@ describe('address list', () => {
 });
 
 describe('address editor', () => {
-  async function open(addrId: string | number, info: unknown = { status: 1, data: addrId ? HOME : { address_id: 0, username: '', mobile: '', addrdesc: '', address: '', is_default: 0 } }) {
+  async function open(
+    addrId: string | number,
+    info: unknown = {
+      status: 1,
+      data: addrId ? HOME : { address_id: 0, username: '', mobile: '', addrdesc: '', address: '', is_default: 0 },
+    },
+  ) {
     f.http.reply('address_info', info);
-    return mountScreen('pages/setting/add_address', { id: 'add_address', params: { addr_id: addrId }, hidden: true, waiting: '正在加载...' });
+    return mountScreen('pages/setting/add_address', {
+      id: 'add_address',
+      params: { addr_id: addrId },
+      hidden: true,
+      waiting: '正在加载...',
+    });
   }
   const fill = async (m: Mounted, v: Record<string, string>) => {
     for (const [k, val] of Object.entries(v)) await type(input(m, k), val);
@@ -185,7 +213,11 @@ describe('address editor', () => {
     const chooser = listener('select_address', 'refresh_data');
     const checkout = listener('order', 'refresh_address');
     views.open('pages/setting/add_address', { id: 'add_address' });
-    f.http.reply('set_address', { status: '1', msg: '修改地址成功', data: { address_id: 7, username: '李雷', addrdesc: '北京市 北京市 东城区', address: '东华门大街3号', mobile: '139' } });
+    f.http.reply('set_address', {
+      status: '1',
+      msg: '修改地址成功',
+      data: { address_id: 7, username: '李雷', addrdesc: '北京市 北京市 东城区', address: '东华门大街3号', mobile: '139' },
+    });
     await fill(m, { username: ' 李雷 ', mobile: ' 139 ', address: ' 东华门大街3号 ' });
     await tap(m.el('[data-test="default-switch"]'));
     await tap(m.el('[data-test="save"]'));
@@ -206,7 +238,9 @@ describe('address editor', () => {
     expect(views.isOpen(m.view)).toBe(false);
     expect(heard).toEqual([['refresh_data', undefined]]);
     expect(chooser).toEqual([['refresh_data', undefined]]);
-    expect(checkout).toEqual([['refresh_address', { address_id: '7', username: '李雷', addrdesc: '北京市 北京市 东城区', address: '东华门大街3号', mobile: '139' }]]);
+    expect(checkout).toEqual([
+      ['refresh_address', { address_id: '7', username: '李雷', addrdesc: '北京市 北京市 东城区', address: '东华门大街3号', mobile: '139' }],
+    ]);
   });
 
   it('a refused save shows the server message and keeps the form', async () => {
@@ -232,7 +266,12 @@ describe('address chooser', () => {
     expect(m.el('.address-chooser')!.querySelectorAll('[data-test="default-mark"]')).toHaveLength(1);
     await tap(m.el('.address-chooser')!.querySelectorAll<HTMLElement>('[data-test="choose"]')[1]!);
     await settle();
-    expect(checkout).toEqual([['refresh_address', { address_id: '8', username: '韩梅梅', addrdesc: '上海市 上海市 黄浦区', address: '南京东路2号', mobile: '13900000001' }]]);
+    expect(checkout).toEqual([
+      [
+        'refresh_address',
+        { address_id: '8', username: '韩梅梅', addrdesc: '上海市 上海市 黄浦区', address: '南京东路2号', mobile: '13900000001' },
+      ],
+    ]);
     expect(views.isOpen(m.view)).toBe(false);
   });
 

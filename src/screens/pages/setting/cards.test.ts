@@ -8,7 +8,15 @@ import { BANKS } from './cards';
 let f: Fakes;
 const REGIONS = { state: [{ name: '中国' }, { name: '中国香港' }, { name: '新加坡' }] };
 const BLANK = { id: 0, bank_name: '', bank_account: '', bank_card: '', bank_addr: '', country: '', is_def: 0 };
-const SAVED = { id: 7, bank_name: '招商银行', bank_account: '王小明', bank_card: '6225880112345678', bank_addr: '深圳分行', country: '中国香港', is_def: 1 };
+const SAVED = {
+  id: 7,
+  bank_name: '招商银行',
+  bank_account: '王小明',
+  bank_card: '6225880112345678',
+  bank_addr: '深圳分行',
+  country: '中国香港',
+  is_def: 1,
+};
 
 beforeEach(() => {
   f = installFakes(signedIn());
@@ -18,7 +26,10 @@ beforeEach(() => {
 // views opened as 'listener' only hear events: no such page exists, so no screen loads there
 
 /** Opens the editor as the card list does: hidden behind the waiting dialog. */
-async function editor(bankId: number, info: unknown = { status: 1, data: bankId ? SAVED : BLANK, country_list: REGIONS }): Promise<Mounted> {
+async function editor(
+  bankId: number,
+  info: unknown = { status: 1, data: bankId ? SAVED : BLANK, country_list: REGIONS },
+): Promise<Mounted> {
   f.http.reply('User/bank_info/', info);
   return mountScreen('pages/setting/addcard', { id: 'addcard', params: { bank_id: bankId }, hidden: true, waiting: '正在加载...' });
 }
@@ -192,7 +203,9 @@ describe('bank-card list', () => {
     await tap(document.querySelectorAll('[data-test="delete"]')[1]!);
     await settle();
     expect(f.dialogs.confirms).toEqual([{ message: '您确定删除该银行卡？', title: '' }]);
-    expect(f.http.sent('del_bank').map((r) => r.fields)).toEqual(reply ? [{ user_id: 10001, bank_id: 8, _token: 'tok123456789abcdef' }] : []);
+    expect(f.http.sent('del_bank').map((r) => r.fields)).toEqual(
+      reply ? [{ user_id: 10001, bank_id: 8, _token: 'tok123456789abcdef' }] : [],
+    );
     expect(f.http.sent('get_bank')).toHaveLength(1 + reloads);
     expect(heard).toHaveBeenCalledTimes(reloads);
     expect(f.dialogs.toasts).toEqual(toasts);
@@ -200,14 +213,21 @@ describe('bank-card list', () => {
 });
 
 describe('payment-method overview', () => {
-  const states = () => [...document.querySelectorAll('[data-test^="method-"]')].map((r) => [
-    r.querySelector('[data-test="state"]')!.textContent,
-    !!r.querySelector('[data-test="default-mark"]'),
-  ]);
+  const states = () =>
+    [...document.querySelectorAll('[data-test^="method-"]')].map((r) => [
+      r.querySelector('[data-test="state"]')!.textContent,
+      !!r.querySelector('[data-test="default-mark"]'),
+    ]);
 
   it('tells for each kind whether it is set and the default, and reloads when told', async () => {
-    f.http.replyOnce('User/bank_list/', { status: 1, data: { have_bank: 0, def_bank: 0, have_alipay: 0, def_alipay: 0, have_weixin: 0, def_weixin: 0 } });
-    f.http.reply('User/bank_list/', { status: 1, data: { have_bank: '1', def_bank: 1, have_alipay: 0, def_alipay: 0, have_weixin: 1, def_weixin: 0 } });
+    f.http.replyOnce('User/bank_list/', {
+      status: 1,
+      data: { have_bank: 0, def_bank: 0, have_alipay: 0, def_alipay: 0, have_weixin: 0, def_weixin: 0 },
+    });
+    f.http.reply('User/bank_list/', {
+      status: 1,
+      data: { have_bank: '1', def_bank: 1, have_alipay: 0, def_alipay: 0, have_weixin: 1, def_weixin: 0 },
+    });
     const m = await mountScreen('pages/setting/payment_method', { id: 'payment_method' });
     expect(states()).toEqual([
       ['未设置', false],

@@ -13,7 +13,8 @@ beforeEach(() => {
 });
 
 const messages = (m: Mounted) => [...(m.el('.conversation')?.querySelectorAll('[data-test="message"]') ?? [])];
-const sides = (m: Mounted) => messages(m).map((e) => [e.querySelector('[data-test="content"]')!.textContent, e.classList.contains('in') ? 'in' : 'own']);
+const sides = (m: Mounted) =>
+  messages(m).map((e) => [e.querySelector('[data-test="content"]')!.textContent, e.classList.contains('in') ? 'in' : 'own']);
 
 describe('message hub', () => {
   it.each([
@@ -145,7 +146,13 @@ describe.each([
 
 describe('member list', () => {
   it('names each member and opens the conversation with its id and nickname', async () => {
-    f.http.reply('Article/book_ulist/', { status: 1, resource: [{ user_id: 10002, nickname: 'Bob' }], total_page: 1, sum: 1, user_ids: '10002' });
+    f.http.reply('Article/book_ulist/', {
+      status: 1,
+      resource: [{ user_id: 10002, nickname: 'Bob' }],
+      total_page: 1,
+      sum: 1,
+      user_ids: '10002',
+    });
     f.http.reply('Article/book_ulist_detail/', { status: 1, resource: [], total_page: 0, sum: 0 });
     const m = await mountScreen('pages/setting/user_news', { id: 'user_news', hidden: true, waiting: LOADING_TITLE });
     expect(Object.entries(f.http.last('book_ulist')!.fields)).toEqual([
@@ -155,7 +162,10 @@ describe('member list', () => {
     ]);
     expect(m.el('[data-test="member-row"]')!.textContent).toBe('会员：Bob（ID：10002）');
     await tap(m.el('[data-test="member-row"]'));
-    expect(views.find('user_news_detail')).toMatchObject({ page: 'pages/setting/user_news_detail', params: { other_id: '10002', other_name: 'Bob' } });
+    expect(views.find('user_news_detail')).toMatchObject({
+      page: 'pages/setting/user_news_detail',
+      params: { other_id: '10002', other_name: 'Bob' },
+    });
   });
 });
 

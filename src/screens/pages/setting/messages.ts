@@ -19,10 +19,14 @@ export const CONVERSATIONS = {
 
 export type ConversationKind = keyof typeof CONVERSATIONS;
 
-export const sideOf = (kind: ConversationKind, m: MessageItem, ownId: string): Side => (CONVERSATIONS[kind].incoming(m, ownId) ? 'in' : 'own');
+export const sideOf = (kind: ConversationKind, m: MessageItem, ownId: string): Side =>
+  CONVERSATIONS[kind].incoming(m, ownId) ? 'in' : 'own';
 
 /** The checks of a first message to a member, in their order. */
-export function newMessageRefusal(v: { account: string; last: string; content: string }, own: { user_id?: unknown; mobile?: unknown }): string | null {
+export function newMessageRefusal(
+  v: { account: string; last: string; content: string },
+  own: { user_id?: unknown; mobile?: unknown },
+): string | null {
   if (!v.account) return '对方账号不能为空';
   if (v.account === textOf(own.user_id) || v.account === textOf(own.mobile)) return '接收人不能是自己';
   if (!v.last) return '请输入对方手机号末4位数';

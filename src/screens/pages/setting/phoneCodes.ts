@@ -70,12 +70,7 @@ export function usePhoneCode(o: PhoneCodeOptions) {
     busy = true;
     try {
       if (!(await dialogs.confirm(smsConfirmText(phone), SMS_CONFIRM_TITLE, SMS_CONFIRM_BUTTONS))) return;
-      const { ok, reply } = await call(
-        o.app,
-        User.getsms,
-        { phone, etype: o.etype, uuid: o.uuid() },
-        { short: true, quiet: true },
-      );
+      const { ok, reply } = await call(o.app, User.getsms, { phone, etype: o.etype, uuid: o.uuid() }, { short: true, quiet: true });
       if (ok) {
         dialogs.toast(SMS_SENT);
         countDown();

@@ -164,7 +164,12 @@ describe.each([
     expect(m.el('[data-test="default-switch"]')!.classList).toContain('van-switch--on');
     f.http.reply('User/set_weixin/', { status: 1 });
     await tap(m.el('[data-test="submit"]'));
-    expect(f.http.last('User/set_weixin/')!.fields).toMatchObject({ bank_account: ' 韩梅梅 ', bank_card: 'hanmeimei', img_path: UPLOADED, is_def: 1 });
+    expect(f.http.last('User/set_weixin/')!.fields).toMatchObject({
+      bank_account: ' 韩梅梅 ',
+      bank_card: 'hanmeimei',
+      img_path: UPLOADED,
+      is_def: 1,
+    });
     expect(views.isOpen(m.view)).toBe(false);
   });
 });

@@ -19,7 +19,12 @@ const open = () => mountScreen('pages/setting/share', { id: 'share', anim: 'pop-
 describe('invitation', () => {
   it('draws the registration address with the stored phone as inviter and nothing after it', async () => {
     const m = await open();
-    expect(f.qr.made).toEqual([{ text: `${inviteurl}/index.php/Home/Login/reg/pid/0086 13800000001`, opts: { size: 200, dark: '#000000', light: '#ffffff', level: 'H' } }]);
+    expect(f.qr.made).toEqual([
+      {
+        text: `${inviteurl}/index.php/Home/Login/reg/pid/0086 13800000001`,
+        opts: { size: 200, dark: '#000000', light: '#ffffff', level: 'H' },
+      },
+    ]);
     expect(inviteurl.endsWith('/')).toBe(false);
     expect(m.el('[data-test="qr"]')!.getAttribute('src')).toMatch(/^data:image\/png/);
     expect(m.text()).toContain('Scan qr code to share friends');

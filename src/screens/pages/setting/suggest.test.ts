@@ -78,7 +78,13 @@ describe('complaint form', () => {
     f.http.replyOnce('Article/addBook/', { status: 0, msg: '截图地址无效' });
     await fill(m, '标题', '一二三四五');
     await tap(m.el('[data-test="submit"]'));
-    expect(f.http.last('addBook')!.fields).toEqual({ user_id: 10001, title: '标题', content: '一二三四五', _token: TOKEN, img_list: [shot(1), shot(3)] });
+    expect(f.http.last('addBook')!.fields).toEqual({
+      user_id: 10001,
+      title: '标题',
+      content: '一二三四五',
+      _token: TOKEN,
+      img_list: [shot(1), shot(3)],
+    });
     // a refusal is shown and the form stays with everything in it
     expect(f.dialogs.toasts.at(-1)).toBe('截图地址无效');
     expect(views.isOpen(m.view)).toBe(true);
@@ -135,7 +141,12 @@ describe('own complaints and their replies', () => {
 
   const detail = (d: unknown) => {
     f.http.reply('Article/book_detail/', d);
-    return mountScreen('pages/setting/news_detail', { id: 'news_detail', params: { article_id: '5' }, hidden: true, waiting: LOADING_TITLE });
+    return mountScreen('pages/setting/news_detail', {
+      id: 'news_detail',
+      params: { article_id: '5' },
+      hidden: true,
+      waiting: LOADING_TITLE,
+    });
   };
 
   it.each([
@@ -145,7 +156,13 @@ describe('own complaints and their replies', () => {
   ])('with hasimg %j shows the screenshots %j; the text escaped, the reply formatted', async (hasimg, images) => {
     const m = await detail({
       status: 1,
-      d: { title: '<i>标题</i>', content: '<b>内容</b>', hasimg, img_path: [shot(1), shot(2)], reply_content: '<p>已处理<img src=x onerror="window.__hit=1"></p>' },
+      d: {
+        title: '<i>标题</i>',
+        content: '<b>内容</b>',
+        hasimg,
+        img_path: [shot(1), shot(2)],
+        reply_content: '<p>已处理<img src=x onerror="window.__hit=1"></p>',
+      },
     });
     expect(Object.entries(f.http.last('book_detail')!.fields)).toEqual([
       ['id', '5'],

@@ -5,16 +5,25 @@ import { views } from '@/platform/views';
 import { RequestFailure } from '@/platform/http';
 
 let f: Fakes;
-const PAGE = { total_page: 2, sum: 7, resource: [
-  { goods_id: 7, goods_name: '茶叶', shop_price: '12.50', original_img: '' },
-  { goods_id: 8, goods_name: '毛巾', shop_price: '3.00', original_img: '' },
-] };
+const PAGE = {
+  total_page: 2,
+  sum: 7,
+  resource: [
+    { goods_id: 7, goods_name: '茶叶', shop_price: '12.50', original_img: '' },
+    { goods_id: 8, goods_name: '毛巾', shop_price: '3.00', original_img: '' },
+  ],
+};
 
 async function open(reply: unknown = PAGE): Promise<Mounted> {
   f = installFakes(signedIn());
   f.http.reply('Store/goods_list/', reply);
   f.http.reply('Store/goods_detail/', { status: 1, good: {}, store: {} });
-  const m = await mountScreen('pages/shop/commodity', { id: 'commodity', params: { store_id: '4', store_name: '小店' }, hidden: true, waiting: '正在加载...' });
+  const m = await mountScreen('pages/shop/commodity', {
+    id: 'commodity',
+    params: { store_id: '4', store_name: '小店' },
+    hidden: true,
+    waiting: '正在加载...',
+  });
   await settle();
   return m;
 }

@@ -8,7 +8,15 @@ import { FakeHttp } from '@/platform/http.fake';
 let f: Fakes;
 const LOADED = {
   status: 1,
-  good: { goods_id: 7, goods_name: '茶叶', shop_price: '12.50', shipping_price: '5', store_count: 30, goods_remark: '好茶', service_tel: '13912345678' },
+  good: {
+    goods_id: 7,
+    goods_name: '茶叶',
+    shop_price: '12.50',
+    shipping_price: '5',
+    store_count: 30,
+    goods_remark: '好茶',
+    service_tel: '13912345678',
+  },
   store: { store_id: 4, store_name: '小店' },
   goods_images: [{ image_url: 'http://x/a.jpg' }, { image_url: 'http://x/b.jpg' }],
   goods_detail_images: [{ image_url: 'http://x/d.jpg' }],
@@ -19,7 +27,12 @@ async function open(reply: unknown = LOADED): Promise<Mounted> {
   f.http.reply('Store/goods_detail/', reply);
   f.http.reply('Store/goods_list/', { total_page: 1, sum: 0, resource: [] });
   f.http.reply('Store/show_goods/', FakeHttp.SILENT);
-  const m = await mountScreen('pages/shop/commodity_detail', { id: 'commodity_detail', params: { goods_id: '7' }, hidden: true, waiting: '正在加载...' });
+  const m = await mountScreen('pages/shop/commodity_detail', {
+    id: 'commodity_detail',
+    params: { goods_id: '7' },
+    hidden: true,
+    waiting: '正在加载...',
+  });
   await settle();
   return m;
 }

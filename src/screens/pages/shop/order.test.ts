@@ -97,7 +97,13 @@ describe('store checkout', () => {
   it('an address from the address book replaces the line and the id sent', async () => {
     const m = await open({ ...LOADED, user_address: undefined });
     expect(m.el('[data-test="address-line"]')!.textContent).toContain('请先添加收货地址');
-    views.fire('order', 'refresh_address', { address_id: '9', username: '韩梅梅', addrdesc: '上海市', address: '南京路2号', mobile: '13900000000' });
+    views.fire('order', 'refresh_address', {
+      address_id: '9',
+      username: '韩梅梅',
+      addrdesc: '上海市',
+      address: '南京路2号',
+      mobile: '13900000000',
+    });
     await settle();
     expect(m.el('[data-test="address-line"]')!.textContent).toBe('上海市南京路2号 韩梅梅 13900000000');
     await tap(m.el('[data-test="submit"]'));

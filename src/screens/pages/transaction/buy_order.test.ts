@@ -31,7 +31,8 @@ async function open(order: Record<string, unknown> = ORDER): Promise<Mounted> {
   return mountScreen('pages/transaction/buy_order', { id: 'buy_order', params: { trade_id: 21 }, hidden: true, waiting: LOADING_TITLE });
 }
 const texts = (m: Mounted, test: string) => m.el(`[data-test="${test}"]`)?.textContent?.trim() ?? null;
-const all = (m: Mounted, test: string) => [...(viewElement(m.view)?.querySelectorAll(`[data-test="${test}"]`) ?? [])].map((e) => e.textContent);
+const all = (m: Mounted, test: string) =>
+  [...(viewElement(m.view)?.querySelectorAll(`[data-test="${test}"]`) ?? [])].map((e) => e.textContent);
 const stored = () => JSON.parse(f.storage.get('vx_state') ?? '{}') as Record<string, unknown>;
 
 beforeEach(() => {
@@ -48,7 +49,12 @@ describe('older buy-order detail', () => {
     [9, '未选择收款人', '已撤销', null],
   ])('status %i heads the detail with %s, %s', async (status, payee, state, control) => {
     const m = await open({ ...ORDER, status });
-    expect([texts(m, 'order-sn'), texts(m, 'payee'), texts(m, 'state'), texts(m, 'trade-money')]).toEqual(['订单号：20240401000021', payee, state, '5000.00']);
+    expect([texts(m, 'order-sn'), texts(m, 'payee'), texts(m, 'state'), texts(m, 'trade-money')]).toEqual([
+      '订单号：20240401000021',
+      payee,
+      state,
+      '5000.00',
+    ]);
     expect(['cancel', 'contact'].filter((c) => m.el(`[data-test="${c}"]`))).toEqual(control ? [control] : []);
     expect(!!m.el('[data-test="amount"]')).toBe(control === 'contact');
   });

@@ -33,7 +33,8 @@ async function open(order: Record<string, unknown> = ORDER): Promise<Mounted> {
   return mountScreen('pages/transaction/buyorder', { id: 'buyorder', params: { trade_id: 34 }, hidden: true, waiting: LOADING_TITLE });
 }
 const texts = (m: Mounted, test: string) => m.el(`[data-test="${test}"]`)?.textContent?.trim() ?? null;
-const all = (m: Mounted, test: string) => [...(viewElement(m.view)?.querySelectorAll(`[data-test="${test}"]`) ?? [])].map((e) => e.textContent);
+const all = (m: Mounted, test: string) =>
+  [...(viewElement(m.view)?.querySelectorAll(`[data-test="${test}"]`) ?? [])].map((e) => e.textContent);
 const stored = () => JSON.parse(f.storage.get('vx_state') ?? '{}') as Record<string, unknown>;
 
 beforeEach(() => {
@@ -80,7 +81,14 @@ describe('older sell-order detail', () => {
       '等待您确认收款',
       '卖出成功',
     ]);
-    expect(all(m, 'step-line')).toEqual(['收款人：李雷', '收款方式：中国农业银行', '收款账号：6228480012345678', '打款人：王小明', '打款方式：招商银行', '打款账号：6225880112345678']);
+    expect(all(m, 'step-line')).toEqual([
+      '收款人：李雷',
+      '收款方式：中国农业银行',
+      '收款账号：6228480012345678',
+      '打款人：王小明',
+      '打款方式：招商银行',
+      '打款账号：6225880112345678',
+    ]);
   });
 
   it('"记录" opens nothing', async () => {

@@ -19,7 +19,17 @@ beforeEach(() => {
   f = installFakes(signedIn());
   f.http.reply('Login/logout/', { status: 1 });
   // the pull-up loader measures its scroller: give every element a phone screen of layout
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({ top: 0, bottom: 600, left: 0, right: 360, width: 360, height: 600, x: 0, y: 0, toJSON: () => ({}) });
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({
+    top: 0,
+    bottom: 600,
+    left: 0,
+    right: 360,
+    width: 360,
+    height: 600,
+    x: 0,
+    y: 0,
+    toJSON: () => ({}),
+  });
   Object.defineProperty(HTMLElement.prototype, 'offsetParent', { configurable: true, get: () => document.body });
 });
 afterEach(() => {
@@ -28,9 +38,15 @@ afterEach(() => {
 });
 
 const rows = (m: Mounted, test: string) => [...(viewElement(m.view)?.querySelectorAll<HTMLElement>(`[data-test="${test}"]`) ?? [])];
-const waitForRequests = (path: string, n: number) => vi.waitFor(() => expect(f.http.sent(path)).toHaveLength(n), { timeout: 6000, interval: 50 });
+const waitForRequests = (path: string, n: number) =>
+  vi.waitFor(() => expect(f.http.sent(path)).toHaveLength(n), { timeout: 6000, interval: 50 });
 
-const entry = (i: number, val: string | number = '+1.5') => ({ val, remark: `释放${i}`, time: `2024-05-0${i % 9} 10:00`, newval: `${i}.5` });
+const entry = (i: number, val: string | number = '+1.5') => ({
+  val,
+  remark: `释放${i}`,
+  time: `2024-05-0${i % 9} 10:00`,
+  newval: `${i}.5`,
+});
 
 describe('the TOV ledger', () => {
   const open = () => mountScreen('pages/wallet/account_detail', { id: 'account_detail', hidden: true, waiting: '正在加载...' });
@@ -98,7 +114,17 @@ describe('the custody records', () => {
   it('lists the records of "Trade/tovlist/" with their figures, and opens the ledger', async () => {
     f.http.reply('Trade/tovlist/', {
       status: 1,
-      data: [{ pay_money: '500.00', total_money: '142.857143', left_money: '130.357143', price: '0.5', rate: '1.75%', tov_money: '12.500000', time: '2024-05-01 10:00' }],
+      data: [
+        {
+          pay_money: '500.00',
+          total_money: '142.857143',
+          left_money: '130.357143',
+          price: '0.5',
+          rate: '1.75%',
+          tov_money: '12.500000',
+          time: '2024-05-01 10:00',
+        },
+      ],
     });
     f.http.reply('Trade/tovlog/', { status: 1, data: [] });
     const m = await mountScreen('pages/wallet/chainlist', { id: 'chainlist' });

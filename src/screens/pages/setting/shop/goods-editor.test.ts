@@ -13,7 +13,9 @@ const UP = `${upurl}Uploads/goods/`;
 function fakes(refuse = false) {
   f = installFakes(signedIn());
   let n = 0;
-  f.http.reply('upload/', (req: { form?: FormData }) => (refuse ? { status: 0 } : { status: 1, url: `${UP}${String(req.form?.get('name')).slice(6)}/${++n}.jpg` }));
+  f.http.reply('upload/', (req: { form?: FormData }) =>
+    refuse ? { status: 0 } : { status: 1, url: `${UP}${String(req.form?.get('name')).slice(6)}/${++n}.jpg` },
+  );
   return f;
 }
 
@@ -30,12 +32,24 @@ async function upload(m: Mounted, opener: 'main-upload' | 'goods-add' | 'detail-
   await settle(8);
 }
 
-async function fill(m: Mounted, values: Partial<Record<'goods_name' | 'shop_price' | 'store_count' | 'shipping_price' | 'goods_remark' | 'service_tel', string>> = {}) {
-  const all = { goods_name: '茶叶', shop_price: '12.5', store_count: '3', shipping_price: '', goods_remark: '好茶', service_tel: '4001234567', ...values };
+async function fill(
+  m: Mounted,
+  values: Partial<Record<'goods_name' | 'shop_price' | 'store_count' | 'shipping_price' | 'goods_remark' | 'service_tel', string>> = {},
+) {
+  const all = {
+    goods_name: '茶叶',
+    shop_price: '12.5',
+    store_count: '3',
+    shipping_price: '',
+    goods_remark: '好茶',
+    service_tel: '4001234567',
+    ...values,
+  };
   for (const [name, value] of Object.entries(all)) await type(m.el(`[name="${name}"]`), value);
 }
 
-const thumbs = (m: Mounted, row: 'goods' | 'detail') => [...m.el(`[data-test="${row}-row"]`)!.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+const thumbs = (m: Mounted, row: 'goods' | 'detail') =>
+  [...m.el(`[data-test="${row}-row"]`)!.querySelectorAll('img')].map((i) => i.getAttribute('src'));
 const alerts = () => f.dialogs.alerts.map((a) => a.message);
 
 describe('adding goods', () => {
@@ -146,7 +160,15 @@ describe('adding goods', () => {
 describe('editing goods', () => {
   const LOADED = {
     status: 1,
-    good: { goods_name: '茶叶', shop_price: '12.50', store_count: 0, goods_remark: '好茶', service_tel: '400', shipping_price: '5.00', original_img: `${UP}original_img/9.jpg` },
+    good: {
+      goods_name: '茶叶',
+      shop_price: '12.50',
+      store_count: 0,
+      goods_remark: '好茶',
+      service_tel: '400',
+      shipping_price: '5.00',
+      original_img: `${UP}original_img/9.jpg`,
+    },
     goods_images: [{ image_url: `${UP}goods_images/8.jpg` }],
     goods_detail_images: [],
   };

@@ -92,7 +92,16 @@ describe("buyer's store orders", () => {
   it('numbers the first nine rows only', async () => {
     const m = await open(Array.from({ length: 10 }, (_, i) => order(i + 1, 0, 1)));
     expect(rows(m).map((r) => r.querySelector('[data-test="badge"]')?.textContent ?? null)).toEqual([
-      '01', '02', '03', '04', '05', '06', '07', '08', '09', null,
+      '01',
+      '02',
+      '03',
+      '04',
+      '05',
+      '06',
+      '07',
+      '08',
+      '09',
+      null,
     ]);
   });
 
@@ -105,7 +114,11 @@ describe("buyer's store orders", () => {
     const m = await open([order(4, 0, 1)]);
     f.http.reply('Store/del_order/', reply);
     await tap(rows(m)[0]!.querySelector('[data-test="cancel"]'));
-    expect(f.dialogs.confirms[0]).toEqual({ message: '确定要取消该订单吗？', title: '取消订单', buttons: { confirm: '确定', cancel: '取消' } });
+    expect(f.dialogs.confirms[0]).toEqual({
+      message: '确定要取消该订单吗？',
+      title: '取消订单',
+      buttons: { confirm: '确定', cancel: '取消' },
+    });
     expect(f.http.last('Store/del_order/')).toMatchObject({ method: 'GET', fields: { order_id: '4', _token: TOKEN } });
     expect(f.dialogs.toasts).toEqual(toasts);
     expect(f.http.sent('Store/my_orders/')).toHaveLength(loads);

@@ -9,7 +9,15 @@ import { views } from '@/platform/views';
 let f: Fakes;
 const TOKEN = 'tok123456789abcdef';
 const IMG = `${upurl}Uploads/goods/original_img/a.jpg`;
-const row = (id: number, extra: Record<string, unknown> = {}) => ({ goods_id: id, goods_name: `商品${id}`, shop_price: '9.90', store_count: 5, original_img: IMG, is_on_sale: 1, ...extra });
+const row = (id: number, extra: Record<string, unknown> = {}) => ({
+  goods_id: id,
+  goods_name: `商品${id}`,
+  shop_price: '9.90',
+  store_count: 5,
+  original_img: IMG,
+  is_on_sale: 1,
+  ...extra,
+});
 
 async function open(rows: unknown[], total_page = 1): Promise<Mounted> {
   f = installFakes(signedIn());
@@ -31,7 +39,17 @@ describe('goods management', () => {
       ['_token', TOKEN],
     ]);
     expect(rowsOf(m).map((r) => r.querySelector('[data-test="badge"]')?.textContent ?? null)).toEqual([
-      '01', '02', '03', '04', '05', '06', '07', '08', '09', '10', null,
+      '01',
+      '02',
+      '03',
+      '04',
+      '05',
+      '06',
+      '07',
+      '08',
+      '09',
+      '10',
+      null,
     ]);
     expect(rowsOf(m)[0]!.textContent).toContain('价格：9.90');
   });
@@ -47,7 +65,7 @@ describe('goods management', () => {
     expect(!!r.querySelector('[data-test="off"]')).toBe(off);
   });
 
-  it("shows the logo for an item whose picture is not an upload", async () => {
+  it('shows the logo for an item whose picture is not an upload', async () => {
     const m = await open([row(1, { original_img: 'x.png' }), row(2)]);
     expect(rowsOf(m).map((r) => r.querySelector('img')!.getAttribute('src'))).toEqual([LOGO, IMG]);
   });
@@ -108,7 +126,12 @@ describe('goods preview', () => {
     f = installFakes(signedIn());
     let answer: (v: unknown) => void = () => {};
     f.http.reply('Store/goods_detail/', () => new Promise((r) => (answer = r)));
-    const m = await mountScreen('pages/setting/shop/preview_good', { id: 'preview_good', params: { goods_id: '7' }, hidden: true, waiting: '正在加载...' });
+    const m = await mountScreen('pages/setting/shop/preview_good', {
+      id: 'preview_good',
+      params: { goods_id: '7' },
+      hidden: true,
+      waiting: '正在加载...',
+    });
     expect(m.view.visible).toBe(true);
     expect(f.http.last('Store/goods_detail/')).toMatchObject({ method: 'POST', fields: { goods_id: '7', _token: TOKEN } });
     answer({

@@ -29,7 +29,14 @@ const order = (id: number, shipping: number, status: number) => ({
 
 async function open(shipped: unknown[], open2: unknown[]): Promise<Mounted> {
   f = installFakes(signedIn());
-  f.http.reply('Store/store_order_list/', { resource1: shipped, total_page1: 1, sum1: shipped.length, resource2: open2, total_page2: 1, sum2: open2.length });
+  f.http.reply('Store/store_order_list/', {
+    resource1: shipped,
+    total_page1: 1,
+    sum1: shipped.length,
+    resource2: open2,
+    total_page2: 1,
+    sum2: open2.length,
+  });
   return mountScreen('pages/setting/shop/shop-order', { id: 'shop-order' });
 }
 
@@ -112,7 +119,12 @@ describe("seller's store orders", () => {
     await tap(m.el('[data-test="cancel-confirm"]'));
     expect(alerts()).toEqual(said);
     expect(f.http.sent('Store/store_del_order/')).toHaveLength(sent);
-    if (sent) expect(Object.entries(f.http.last('Store/store_del_order/')!.fields)).toEqual([['order_id', '4'], ['remark', '一二三四五'], ['_token', TOKEN]]);
+    if (sent)
+      expect(Object.entries(f.http.last('Store/store_del_order/')!.fields)).toEqual([
+        ['order_id', '4'],
+        ['remark', '一二三四五'],
+        ['_token', TOKEN],
+      ]);
     expect(shown(m, 'cancel-box')).toBe(true);
   });
 

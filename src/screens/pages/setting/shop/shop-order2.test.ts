@@ -31,7 +31,14 @@ const order = (id: number, shipping: number, status: number) => ({
 async function open(shipped: unknown[], open2: unknown[], lan?: 'zh'): Promise<Mounted> {
   f = installFakes(signedIn());
   if (lan) f.storage.set('defaultLan', lan);
-  f.http.replyOnce('Store/store_order_list/', { resource1: shipped, total_page1: 3, sum1: shipped.length, resource2: open2, total_page2: 3, sum2: open2.length });
+  f.http.replyOnce('Store/store_order_list/', {
+    resource1: shipped,
+    total_page1: 3,
+    sum1: shipped.length,
+    resource2: open2,
+    total_page2: 3,
+    sum2: open2.length,
+  });
   return mountScreen('pages/setting/shop/shop-order2', { id: 'shop-order2' });
 }
 
@@ -54,7 +61,18 @@ describe("older seller's store orders", () => {
     ]);
     expect(m.el('.van-nav-bar__title')!.textContent).toBe('订单管理-订单列表');
     expect([...viewElement(m.view)!.querySelectorAll('.van-tab')].map((t) => t.textContent!.trim())).toEqual(['Shipped', 'Unshipped']);
-    expect(rowsOf(m, 0).map((r) => r.querySelector('[data-test="badge"]')?.textContent ?? null)).toEqual(['01', '02', '03', '04', '05', '06', '07', '08', '09', null]);
+    expect(rowsOf(m, 0).map((r) => r.querySelector('[data-test="badge"]')?.textContent ?? null)).toEqual([
+      '01',
+      '02',
+      '03',
+      '04',
+      '05',
+      '06',
+      '07',
+      '08',
+      '09',
+      null,
+    ]);
     expect(rowsOf(m, 0).map(buttons).flat()).toEqual([]);
     // an unshipped order shows "未发货" and the shipment whatever its order state
     expect(rowsOf(m, 1).map((r) => r.querySelector('[data-test="state"]')?.textContent)).toEqual(['状态：未发货', '状态：未发货']);
@@ -111,7 +129,14 @@ describe("older seller's store orders", () => {
     await tap(rowsOf(m, 1)[0]!.querySelector('[data-test="deliver"]'));
     await type(m.el('[name="shipping_name"]'), '顺丰');
     await type(m.el('[name="invoice_no"]'), 'SF1');
-    f.http.reply('Store/store_order_list/', { resource1: [order(4, 1, 1)], total_page1: 1, sum1: 1, resource2: [], total_page2: 0, sum2: 0 });
+    f.http.reply('Store/store_order_list/', {
+      resource1: [order(4, 1, 1)],
+      total_page1: 1,
+      sum1: 1,
+      resource2: [],
+      total_page2: 0,
+      sum2: 0,
+    });
     await tap(m.el('[data-test="ship-confirm"]'));
     expect(f.dialogs.toasts).toEqual(['发货成功']);
     expect(shown(m, 'ship-box')).toBe(false);
@@ -139,7 +164,8 @@ describe('fixed layout of the store orders', () => {
     expect(m.el('.van-nav-bar__title')!.textContent).toBe('订单');
     expect([...viewElement(m.view)!.querySelectorAll('.van-tab')].map((t) => t.textContent!.trim())).toEqual(['已发货', '未发货']);
     const row = m.el('[data-test="sample-row"]')!;
-    for (const label of ['价格：', '库存：', '合计：', '订单编号：', '姓名：', '联系电话：', '收货地址：', '备注信息：']) expect(row.textContent).toContain(label);
+    for (const label of ['价格：', '库存：', '合计：', '订单编号：', '姓名：', '联系电话：', '收货地址：', '备注信息：'])
+      expect(row.textContent).toContain(label);
     await tap(row.querySelector('button'));
     expect(f.http.sent('')).toHaveLength(0);
     expect(f.dialogs.alerts).toHaveLength(0);
