@@ -37,7 +37,7 @@ describe('old mall notices', () => {
     expect(m.el('[data-test="title"]')!.textContent!.trim()).toBe(title);
   });
 
-  it('asks page 1, then pulls page 2 once by itself, and opens a row behind "LOADING..."', async () => {
+  it('asks page 1, then pulls page 2 by itself, and opens a row behind "LOADING..."', async () => {
     f = installFakes(signedIn());
     f.http.reply('Article/notice_list/', { total_page: 1, sum: 1, resource: [{ article_id: 3, title: '开业', add_time: '2026-01-01' }] });
     const m = await mountScreen('mall/noticelist_m', { id: 'noticelist_m' });
