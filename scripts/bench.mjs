@@ -4,7 +4,7 @@
 import { execSync, spawn } from 'node:child_process';
 import { createServer as createNetServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -29,6 +29,8 @@ const BOB_CARD = { bank_name: '招商银行', bank_addr: '深圳分行', bank_ac
 const CAROL = { mobile: '13800000003', password: 'carol123', pay: '111111', user_id: 10003 };
 const CAROL_CARD = { bank_name: '中国工商银行', bank_addr: '上海浦东支行', bank_account: '陈卡萝', bank_card: '6222020200112233' };
 const started = Date.now();
+// BENCH_TRACE=1: one timeline and CPU profile per timed tap, from an unminified build
+const tracing = !!process.env.BENCH_TRACE;
 
 // ---- processes and clean-up ----
 let serverProc = null;
@@ -79,7 +81,12 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 // ---- builds: the reference page sits in a folder of the client's build, so one server serves both ----
 async function buildAll() {
-  execSync(`npx vite build --logLevel warn --manifest --emptyOutDir --outDir ${relative(ROOT, OUT)}`, { cwd: ROOT, stdio: 'inherit' });
+  // a traced run keeps the code's own names, so that its profiles can be read
+  const minify = tracing ? ' --minify false' : '';
+  execSync(`npx vite build --logLevel warn --manifest --emptyOutDir${minify} --outDir ${relative(ROOT, OUT)}`, {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
   await build({
     root: REF_ROOT,
     base: './',
@@ -218,20 +225,89 @@ async function newPage(cold) {
 const topView = (page) => page.locator('section.view:visible').last();
 
 /** Taps `target` and answers the time until the `min`-th element of `selector` is usable. */
-async function timedTap(page, target, selector, min) {
+async function timedTap(page, target, selector, min, name) {
   debug('tap', selector);
   await target.waitFor();
   await sleep(300);
   await page.evaluate(([s, n]) => window.__bench.arm(s, n), [selector, min]);
+  const trace = tracing && !traced.has(name) ? await startTrace(page) : null;
   await target.tap();
   const result = page.evaluate(() => window.__bench.result());
   const late = sleep(30_000).then(() => null);
   const ms = await Promise.race([result, late]);
+  if (trace) {
+    traced.add(name);
+    await stopTrace(trace, name, ms);
+  }
   if (ms === null) {
     await page.screenshot({ path: join(ROOT, '.bench-dist', 'stuck.png') });
     throw new Error(`bench: nothing usable matched ${selector} 30 s after the tap (see .bench-dist/stuck.png)`);
   }
   return ms;
+}
+
+// ---- BENCH_TRACE=1: one timeline per timed tap, written beside the build and summed up on the console ----
+const traced = new Set();
+
+async function startTrace(page) {
+  const cdp = await page.context().newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading'],
+    },
+  });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  return { cdp, events, done };
+}
+
+/** The functions that ran longest themselves during a timed tap, with the script they are in. */
+function selfTimes({ nodes, samples, timeDeltas }) {
+  const byId = new Map(nodes.map((n) => [n.id, n]));
+  const self = new Map();
+  samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (timeDeltas[i + 1] ?? 0)));
+  const sums = new Map();
+  for (const [id, us] of self) {
+    const f = byId.get(id).callFrame;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+    sums.set(key, (sums.get(key) ?? 0) + us / 1000);
+  }
+  return [...sums].sort((a, b) => b[1] - a[1]);
+}
+
+async function stopTrace({ cdp, events, done }, name, ms) {
+  const { profile } = await cdp.send('Profiler.stop');
+  writeFileSync(join(ROOT, '.bench-dist', `profile-${name}.cpuprofile`), JSON.stringify(profile));
+  await cdp.send('Tracing.end');
+  await done;
+  await cdp.detach();
+  writeFileSync(join(ROOT, '.bench-dist', `trace-${name}.json`), JSON.stringify({ traceEvents: events }));
+  // the renderer's main thread: the tap's input event opens the window
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return;
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur);
+  const start = Math.min(...onMain.filter((e) => e.name === 'EventDispatch' || e.name === 'FunctionCall').map((e) => e.ts));
+  const end = start + (ms ?? 0) * 1000;
+  const sums = new Map();
+  for (const e of onMain) {
+    if (e.ts < start || e.ts > end) continue;
+    const key =
+      e.name === 'FunctionCall' || e.name === 'EvaluateScript' ? `${e.name} ${(e.args?.data?.url ?? '').split('/').pop()}` : e.name;
+    sums.set(key, (sums.get(key) ?? 0) + e.dur / 1000);
+  }
+  const net = events
+    .filter((e) => e.name === 'ResourceSendRequest' && e.ts >= start && e.ts <= end && !e.args.data.url.startsWith('data:'))
+    .map((e) => `${((e.ts - start) / 1000).toFixed(0)} ms ${new URL(e.args.data.url).pathname}`);
+  console.log(`trace ${name}: ${ms?.toFixed(0)} ms; main thread (inclusive, ms):`);
+  for (const [k, v] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 14)) console.log(`  ${v.toFixed(1).padStart(7)}  ${k}`);
+  for (const n of net) console.log(`  request at ${n}`);
+  console.log('  longest-running functions (self, ms, tap to stop and a little after):');
+  for (const [k, v] of selfTimes(profile).slice(0, 16)) console.log(`  ${v.toFixed(1).padStart(7)}  ${k}`);
 }
 
 async function countOf(page, selector) {
@@ -284,7 +360,13 @@ async function loadAndLogin(url, { sizes }) {
   await declineDialogs(page);
   await page.locator('input[name="account"]').last().fill(BOB.mobile);
   await page.locator('input[name="password"]').last().fill(BOB.password);
-  out.login = await timedTap(page, page.locator('[data-test="login"]').last(), SEL.home, 1);
+  out.login = await timedTap(
+    page,
+    page.locator('[data-test="login"]').last(),
+    SEL.home,
+    1,
+    `login-${url.includes(REF_DIR) ? 'ref' : 'client'}`,
+  );
   await sleep(500);
   await declineDialogs(page);
   return { ...s, out };
@@ -295,16 +377,16 @@ async function runClient(base, { sizes, heap }) {
   const { context, page, cdp, external, out } = await loadAndLogin(base, { sizes });
   try {
     const tab = (name) => page.locator(`[data-tab="${name}"]`).last();
-    out.trading = await timedTap(page, tab('transaction'), SEL.trading, (await countOf(page, SEL.trading)) + 1);
-    out.centre = await timedTap(page, topView(page).locator('[data-test="sell-center"]'), SEL.centre, 1);
+    out.trading = await timedTap(page, tab('transaction'), SEL.trading, (await countOf(page, SEL.trading)) + 1, 'trading');
+    out.centre = await timedTap(page, topView(page).locator('[data-test="sell-center"]'), SEL.centre, 1, 'centre');
     await closeTop(page);
     await topView(page).locator('[data-test="buy-in"]').tap();
     await sleep(600);
-    out.uncompleted = await timedTap(page, topView(page).locator('[data-test="nav-uncompleted"]'), SEL.uncompleted, 1);
+    out.uncompleted = await timedTap(page, topView(page).locator('[data-test="nav-uncompleted"]'), SEL.uncompleted, 1, 'uncompleted');
     await closeTop(page);
     await closeTop(page);
-    out.wallet = await timedTap(page, tab('wallet'), SEL.wallet, (await countOf(page, SEL.wallet)) + 1);
-    out.mall = await timedTap(page, tab('mall'), SEL.mall, (await countOf(page, SEL.mall)) + 1);
+    out.wallet = await timedTap(page, tab('wallet'), SEL.wallet, (await countOf(page, SEL.wallet)) + 1, 'wallet');
+    out.mall = await timedTap(page, tab('mall'), SEL.mall, (await countOf(page, SEL.mall)) + 1, 'mall');
     if (heap) {
       // a goods detail opened and closed again and again must give back what it took
       await sleep(800);
