@@ -131,6 +131,8 @@ function launchChunk(entry = '/src/main.ts', screen = '/src/screens/login.vue') 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [vantWidgets()], dts: false }), preloadLaunchScreen(), iconFontAsFile(), refuseFakes()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // every component here, and every widget, is written with setup(): Vue's options API is left out of the build
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: 'dist',
     target: 'es2020',

@@ -288,7 +288,9 @@ async function stopTrace({ cdp, events, done }, name, ms) {
   await cdp.detach();
   writeFileSync(join(ROOT, '.bench-dist', `trace-${name}.json`), JSON.stringify({ traceEvents: events }));
   // the renderer's main thread: the tap's input event opens the window
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  // the renderer's main thread that did the most (a load may change renderer)
+  const busy = (t) => events.filter((e) => e.pid === t.pid && e.tid === t.tid).length;
+  const main = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').sort((a, b) => busy(b) - busy(a))[0];
   if (!main) return;
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur);
   const start = Math.min(...onMain.filter((e) => e.name === 'EventDispatch' || e.name === 'FunctionCall').map((e) => e.ts));
@@ -337,8 +339,14 @@ async function loadAndLogin(url, { sizes }) {
   const { page, cdp } = s;
   const requests = [];
   page.on('request', (r) => requests.push(r));
+  const name = url.includes(REF_DIR) ? 'ref' : 'client';
+  const trace = tracing && !traced.has(`load-${name}`) ? await startTrace(page) : null;
   await page.goto(url, { waitUntil: 'commit' });
   const load = await page.evaluate(() => window.__bench.ready);
+  if (trace) {
+    traced.add(`load-${name}`);
+    await stopTrace(trace, `load-${name}`, load);
+  }
   const out = { load };
   if (sizes) {
     const now = await page.evaluate(() => performance.now());
@@ -360,13 +368,7 @@ async function loadAndLogin(url, { sizes }) {
   await declineDialogs(page);
   await page.locator('input[name="account"]').last().fill(BOB.mobile);
   await page.locator('input[name="password"]').last().fill(BOB.password);
-  out.login = await timedTap(
-    page,
-    page.locator('[data-test="login"]').last(),
-    SEL.home,
-    1,
-    `login-${url.includes(REF_DIR) ? 'ref' : 'client'}`,
-  );
+  out.login = await timedTap(page, page.locator('[data-test="login"]').last(), SEL.home, 1, `login-${name}`);
   await sleep(500);
   await declineDialogs(page);
   return { ...s, out };

@@ -6,13 +6,19 @@ import { platform } from './platform';
 import { views } from './platform/views';
 import { applyWidgetLocale } from './core/lang';
 import { preloadDialogs } from './platform/dialogs';
-import { pageMap } from './screens/registry';
-import { whenIdle } from './core/idle';
+import { loadPage, pageMap } from './screens/registry';
+import { afterPaint, whenIdle } from './core/idle';
 
-applyWidgetLocale();
-views.launch('login');
+const first = views.launch('login');
 platform.runtime.onBackKey(() => views.back());
-createApp(App).mount('#app');
+// the launch screen's code comes beside the shell's: the first render waits for it and draws both at once
+void loadPage(first.page)
+  .catch(() => null)
+  .finally(() => {
+    createApp(App).mount('#app');
+    // the widgets' own texts are for dialogs and lists, which the launch screen does not draw
+    afterPaint(applyWidgetLocale);
+  });
 // the dialogs are needed soon after the first screen, not for it
 void views.firstReady.then(() =>
   whenIdle(() => {

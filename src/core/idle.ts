@@ -9,3 +9,8 @@ export function whenIdle(fn: () => void, timeout = 3000): void {
   if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(() => fn(), { timeout });
   else setTimeout(fn, 300);
 }
+
+/** Runs `fn` once the next frame has been drawn: work a screen starts that need not hold up its first frame. */
+export function afterPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}

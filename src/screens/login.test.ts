@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '../test/fakes';
 import { mountScreen, tap, type } from '../test/mount';
 import { RequestFailure } from '../platform/http';
@@ -32,6 +32,12 @@ describe('login screen', () => {
     expect(m.view.page).toBe('index');
     expect(m.view.id).toBe('launch');
     expect(f.http.sent('Login/index/')).toHaveLength(0);
+  });
+
+  it('asks for the server version once the form is up', async () => {
+    const m = await mountScreen('login');
+    expect(m.el('[data-test="login"]')).not.toBeNull();
+    await vi.waitFor(() => expect(f.http.sent('Login/get_version/')).toHaveLength(1));
   });
 
   it('shows the form for a stored empty record and prefills the last account', async () => {

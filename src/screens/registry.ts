@@ -17,9 +17,19 @@ export async function hasPage(page: string): Promise<boolean> {
   return page in launch || (await pageMap()).has(page);
 }
 
+const loaded = new Map<string, Component>();
+
 export async function loadPage(page: string): Promise<Component | null> {
   const loader = launch[page] ?? (await pageMap()).get(page);
-  return loader ? (await loader()).default : null;
+  if (!loader) return null;
+  const screen = (await loader()).default;
+  loaded.set(page, screen);
+  return screen;
+}
+
+/** The screen at `page` when its code is already here, so that its view can draw it at once. */
+export function loadedPage(page: string): Component | undefined {
+  return loaded.get(page);
 }
 
 const fetched = new Set<string>();
