@@ -4,7 +4,7 @@ import { defineComponent, h, ref } from 'vue';
 import { provideView } from '@/platform/view-context';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
-import { settle } from '@/test/mount';
+import { settle, tap } from '@/test/mount';
 import PagedList from './PagedList.vue';
 import TabbedPagedList from './TabbedPagedList.vue';
 
@@ -72,5 +72,26 @@ describe('paged list widgets', () => {
       ['p', 'size', 'user_id', '_token'],
     ]);
     expect(rowText(w)).toEqual(['0:W1', '1:T1', '1:T2']);
+  });
+
+  it('a tapped title becomes the current tab: its line moves there and the swiping track shows its pane', async () => {
+    f.http.reply('Trade/buy_unfinished_trade/', { status: 1, resource1: [], total_page1: 0, resource2: [], total_page2: 0 });
+    const { w } = inView(() => h(TabbedPagedList, { name: 'buyUnfinished' }, { default: () => h('div') }));
+    await settle();
+    const current = () => w.findAll('.van-tab').map((t) => [t.classes('van-tab--active'), t.find('.van-tabs__line').exists()]);
+    const track = () => (w.find('.van-tabs__track').element as HTMLElement).style.transform;
+    expect(current()).toEqual([
+      [true, true],
+      [false, false],
+    ]);
+    expect(track()).toBe('translateX(calc(0% + 0px))');
+    await tap(w.findAll('.van-tab')[1]!.element);
+    await settle();
+    expect(current()).toEqual([
+      [false, false],
+      [true, true],
+    ]);
+    expect(track()).toBe('translateX(calc(-100% + 0px))');
+    expect(w.findAll('.van-tab__panel-wrapper').map((p) => p.classes('van-tab__panel-wrapper--inactive'))).toEqual([true, false]);
   });
 });

@@ -12,7 +12,10 @@ function keypad(props: Record<string, unknown> = {}) {
   const root = w.element as HTMLElement;
   const key = (label: string) => [...root.querySelectorAll<HTMLElement>('.van-key')].find((k) => k.textContent?.trim() === label) ?? null;
   const shown = () => (root.querySelector('[data-test="pay-box"]') as HTMLElement).style.display !== 'none';
-  const padShown = () => (root.querySelector('.van-number-keyboard') as HTMLElement).style.display !== 'none';
+  const padShown = () => {
+    const pad = root.querySelector<HTMLElement>('.van-number-keyboard');
+    return !!pad && pad.style.display !== 'none';
+  };
   // a masked cell shows its dot only when it holds a digit
   const filled = () =>
     [...root.querySelectorAll<HTMLElement>('.van-password-input__item i')].filter((i) => i.style.visibility === 'visible').length;
@@ -20,7 +23,12 @@ function keypad(props: Record<string, unknown> = {}) {
     for (const d of digits) await tap(key(d));
   };
   const vm = w.vm as unknown as Keypad;
-  return { w, root, key, shown, padShown, filled, typeDigits, vm, sent: () => (w.emitted('submit') ?? []).map((e) => e[0]) };
+  // the pad is built on the first open and takes taps from the next frame, as a member's first tap comes
+  const open = async () => {
+    vm.open();
+    await settle(1);
+  };
+  return { w, root, key, shown, padShown, filled, typeDigits, vm, open, sent: () => (w.emitted('submit') ?? []).map((e) => e[0]) };
 }
 
 beforeEach(() => {
@@ -33,8 +41,7 @@ describe('payment-password keypad', () => {
     await settle(1);
     expect(k.shown()).toBe(false);
     expect(k.padShown()).toBe(false);
-    k.vm.open();
-    await settle(1);
+    await k.open();
     expect(k.shown() && k.padShown()).toBe(true);
     expect(k.root.querySelectorAll('.van-password-input__item')).toHaveLength(6);
     expect(k.filled()).toBe(0);
@@ -46,7 +53,7 @@ describe('payment-password keypad', () => {
 
   it('stays open through five digits and sends the six on the sixth tap, hiding at once', async () => {
     const k = keypad();
-    k.vm.open();
+    await k.open();
     await k.typeDigits('12345');
     expect(k.shown()).toBe(true);
     expect(k.filled()).toBe(5);
@@ -59,7 +66,7 @@ describe('payment-password keypad', () => {
 
   it('delete empties the last filled cell and the next digit fills it again', async () => {
     const k = keypad();
-    k.vm.open();
+    await k.open();
     await k.typeDigits('123');
     await tap(k.root.querySelector('.van-key--delete'));
     expect(k.filled()).toBe(2);
@@ -69,7 +76,7 @@ describe('payment-password keypad', () => {
 
   it('delete with every cell empty changes nothing; close keeps the digits, the next open empties them', async () => {
     const k = keypad();
-    k.vm.open();
+    await k.open();
     await tap(k.root.querySelector('.van-key--delete'));
     expect(k.filled()).toBe(0);
     await k.typeDigits('123');
@@ -77,8 +84,7 @@ describe('payment-password keypad', () => {
     expect(k.shown()).toBe(false);
     expect(k.filled()).toBe(3);
     expect(k.w.emitted('close')).toHaveLength(1);
-    k.vm.open();
-    await settle(1);
+    await k.open();
     expect(k.filled()).toBe(0);
     await k.typeDigits('654321');
     expect(k.sent()).toEqual(['654321']);
@@ -86,7 +92,7 @@ describe('payment-password keypad', () => {
 
   it('the blank key, the arrow strip and the mask do nothing', async () => {
     const k = keypad();
-    k.vm.open();
+    await k.open();
     await k.typeDigits('12');
     const blank = k.root.querySelector('[data-test="pay-blank"]')!.closest('.van-key');
     await tap(blank);
@@ -99,17 +105,16 @@ describe('payment-password keypad', () => {
 
   it('a reopening before any reply sends a second password, with no lock', async () => {
     const k = keypad();
-    k.vm.open();
+    await k.open();
     await k.typeDigits('111111');
-    k.vm.open();
+    await k.open();
     await k.typeDigits('222222');
     expect(k.sent()).toEqual(['111111', '222222']);
   });
 
   it("shows the host's title and its extra line above the title", async () => {
     const k = keypad({ title: 'Please enter the payment password', extra: '实际获得积分 60' });
-    k.vm.open();
-    await settle(1);
+    await k.open();
     expect(k.root.querySelector('[data-test="pay-title"]')!.textContent).toBe('Please enter the payment password');
     const box = k.root.querySelector('[data-test="pay-box"]')!;
     expect(box.firstElementChild!.textContent).toBe('实际获得积分 60');
