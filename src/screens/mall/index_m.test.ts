@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
 import { mountScreen, settle, tap, type, viewElement, waitForScreen, type Mounted } from '@/test/mount';
@@ -106,7 +106,8 @@ describe('mall home', () => {
     ]);
     const el = (sel: string) => viewElement(second)!.querySelector(sel);
     expect(el('[data-test="tile-2"]')).not.toBeNull();
-    expect(el('[data-test="goods-3"]')).not.toBeNull();
+    // the list of all goods once the view has faded in
+    await vi.waitFor(() => expect(el('[data-test="goods-3"]')).not.toBeNull());
   });
 
   it('its own tab bar opens another mall home as index_m', async () => {
