@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '../test/fakes';
-import { mountScreen, tap, type } from '../test/mount';
+import { mountScreen, tap, type, waitForScreen } from '../test/mount';
 import { RequestFailure } from '../platform/http';
 import { FakeHttp } from '../platform/http.fake';
 import { views } from '../platform/views';
@@ -80,6 +80,21 @@ describe('login screen', () => {
     expect(f.dialogs.toasts).toContain('登陆成功');
     expect(m.view.page).toBe('index');
     expect(views.views).toHaveLength(1);
+  });
+
+  it('says "登陆成功" once the home card is there, not before', async () => {
+    f.http.reply('Login/index/', { status: 1, msg: 'ok', userinfo: PROFILE });
+    const cardShown: boolean[] = [];
+    const toast = f.dialogs.toast.bind(f.dialogs);
+    f.dialogs.toast = (text: string) => {
+      cardShown.push(!!document.querySelector('[data-test="account"]'));
+      toast(text);
+    };
+    const m = await mountScreen('login', { id: 'launch' });
+    await fill(m, '13800000001', 'alice123');
+    await waitForScreen(m.view, 'index');
+    expect(f.dialogs.toasts).toEqual(['登陆成功']);
+    expect(cardShown).toEqual([true]);
   });
 
   it.each([

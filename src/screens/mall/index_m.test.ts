@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
-import { mountScreen, tap, type, type Mounted } from '@/test/mount';
+import { mountScreen, settle, tap, type, viewElement, waitForScreen, type Mounted } from '@/test/mount';
 
 let f: Fakes;
 const G = (id: number) => ({ goods_id: id, goods_name: `商品${id}`, shop_price: `${id}.50`, original_img: `http://img/${id}.png` });
@@ -82,6 +82,32 @@ describe('mall home', () => {
     const v = views.find(id)!;
     expect([v.page, v.params, v.anim]).toEqual([page, params, 'slide-in-right']);
     expect(f.dialogs.waits).toHaveLength(0);
+  });
+
+  it('a tab tap sends the home and first goods requests at once, and the mall home it opens uses them', async () => {
+    server();
+    await open();
+    f.http.requests.length = 0;
+    document.querySelector<HTMLElement>('[data-tab="mall"]')!.click();
+    expect(f.http.requests.map((r) => r.url.replace(/^.*\/Home\//, ''))).toEqual(['Mall/index.html', 'Mall/goodslist.html']);
+    const second = views.top()!;
+    await waitForScreen(second);
+    await settle();
+    expect(f.http.requests.map((r) => [r.url.replace(/^.*\/Home\//, ''), Object.entries(r.fields)])).toEqual([
+      ['Mall/index.html', [['_token', 'tok123456789abcdef']]],
+      [
+        'Mall/goodslist.html',
+        [
+          ['p', 1],
+          ['size', 10],
+          ['_token', 'tok123456789abcdef'],
+        ],
+      ],
+    ]);
+    const el = (sel: string) => viewElement(second)!.querySelector(sel);
+    expect(el('[data-test="tile-2"]')).not.toBeNull();
+    // the list of all goods once the view has faded in
+    await vi.waitFor(() => expect(el('[data-test="goods-3"]')).not.toBeNull());
   });
 
   it('its own tab bar opens another mall home as index_m', async () => {
