@@ -1,0 +1,46 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { installFakes, signedIn } from './test/fakes';
+import { mountScreen, settle, viewElement } from './test/mount';
+import { loadPage } from './screens/registry';
+import { views } from './platform/views';
+
+// a screen whose code is already here, opened the ways a member opens screens
+describe('a view drawing a screen whose code is here', () => {
+  beforeEach(async () => {
+    installFakes(signedIn());
+    await loadPage('pages/setting/about');
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a hidden detail window', { hidden: true, anim: 'pop-in' as const }],
+    ['a view without animation', { anim: 'none' as const }],
+  ])('%s draws it in the same pass as the view', async (_, opts) => {
+    const m = await mountScreen('index');
+    const v = views.open('pages/setting/about', { id: 'about', ...opts }, m.view);
+    await nextTick();
+    expect(viewElement(v)?.firstElementChild).not.toBeNull();
+  });
+
+  it('a view fading in is first drawn empty, for one frame, and then with its screen', async () => {
+    const m = await mountScreen('index');
+    const v = views.open('pages/setting/about', { id: 'about', anim: 'fade-in' }, m.view);
+    await nextTick();
+    expect(viewElement(v)).not.toBeNull();
+    expect(viewElement(v)?.firstElementChild).toBeNull();
+    await vi.waitFor(() => expect(viewElement(v)?.firstElementChild).not.toBeNull());
+  });
+
+  it('a screen replaced in place while its first frame was pending never comes back over the new one', async () => {
+    await loadPage('pages/setting/forgetpwd');
+    const m = await mountScreen('index');
+    const v = views.open('pages/setting/about', { id: 'about', anim: 'fade-in' }, m.view);
+    await nextTick();
+    views.loadInPlace(v, 'forgetpwd');
+    await settle();
+    await vi.waitFor(() => expect(viewElement(v)?.dataset.page).toBe('pages/setting/forgetpwd'));
+    await settle();
+    expect(viewElement(v)?.textContent).toContain('Retrieve login password');
+  });
+});
