@@ -23,7 +23,7 @@ describe('a view drawing a screen whose code is here', () => {
     expect(viewElement(v)?.firstElementChild).not.toBeNull();
   });
 
-  it('a view fading in is first drawn empty, for one frame, and then with its screen', async () => {
+  it('a view fading in is drawn empty first, then with its screen', async () => {
     const m = await mountScreen('index');
     const v = views.open('pages/setting/about', { id: 'about', anim: 'fade-in' }, m.view);
     await nextTick();
@@ -32,7 +32,7 @@ describe('a view drawing a screen whose code is here', () => {
     await vi.waitFor(() => expect(viewElement(v)?.firstElementChild).not.toBeNull());
   });
 
-  it('a screen replaced in place while its first frame was pending never comes back over the new one', async () => {
+  it('a screen replaced in place while the first was coming never comes back over the new one', async () => {
     await loadPage('pages/setting/forgetpwd');
     const m = await mountScreen('index');
     const v = views.open('pages/setting/about', { id: 'about', anim: 'fade-in' }, m.view);
