@@ -29,22 +29,27 @@ const BOB_CARD = { bank_name: '招商银行', bank_addr: '深圳分行', bank_ac
 const CAROL = { mobile: '13800000003', password: 'carol123', pay: '111111', user_id: 10003 };
 const CAROL_CARD = { bank_name: '中国工商银行', bank_addr: '上海浦东支行', bank_account: '陈卡萝', bank_card: '6222020200112233' };
 const started = Date.now();
+// BENCH_BEFORE=<another checkout>: that checkout's client runs beside this one in every round, from its own
+// build and local server, and the table gives its figures in a column of their own
+const BEFORE = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : null;
+const BEFORE_OUT = BEFORE ? join(BEFORE, '.bench-dist', 'client-before') : null;
 // BENCH_TRACE=1: one timeline and CPU profile per timed tap, from an unminified build
 const tracing = !!process.env.BENCH_TRACE;
 
 // ---- processes and clean-up ----
-let serverProc = null;
+const servers = [];
 let browser = null;
 let stopping = false;
 
 function stopServer() {
-  if (!serverProc || serverProc.exitCode !== null) return;
-  try {
-    process.kill(-serverProc.pid, 'SIGTERM');
-  } catch {
-    /* already gone */
+  for (const proc of servers.splice(0)) {
+    if (proc.exitCode !== null) continue;
+    try {
+      process.kill(-proc.pid, 'SIGTERM');
+    } catch {
+      /* already gone */
+    }
   }
-  serverProc = null;
 }
 
 async function cleanUp() {
@@ -97,20 +102,26 @@ async function buildAll() {
   });
 }
 
-async function startServer() {
+function buildBefore() {
+  if (!BEFORE) return;
+  execSync(`npx vite build --logLevel warn --emptyOutDir --outDir ${relative(BEFORE, BEFORE_OUT)}`, { cwd: BEFORE, stdio: 'inherit' });
+}
+
+async function startServer(client = OUT, cwd = ROOT) {
   const port = await freePort();
-  serverProc = spawn('npx', ['tsx', 'server/main.ts', '--test', '--port', String(port), '--client', OUT], {
-    cwd: ROOT,
+  const serverProc = spawn('npx', ['tsx', 'server/main.ts', '--test', '--port', String(port), '--client', client], {
+    cwd,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  servers.push(serverProc);
   let output = '';
   serverProc.stdout.on('data', (d) => (output += d));
   serverProc.stderr.on('data', (d) => (output += d));
   const base = `http://127.0.0.1:${port}/`;
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
-    if (serverProc?.exitCode != null) throw new Error(`the local server stopped:\n${output}`);
+    if (serverProc.exitCode != null) throw new Error(`the local server stopped:\n${output}`);
     try {
       if ((await fetch(`${base}Home/Login/get_version/`)).ok) return base;
     } catch {
@@ -491,8 +502,10 @@ async function main() {
   const executablePath = ensureChromium();
   console.log('Building the client and the reference page ...');
   await buildAll();
+  buildBefore();
   const chunks = chunkCheck();
   const base = await startServer();
+  const beforeBase = BEFORE ? await startServer(BEFORE_OUT, BEFORE) : null;
   browser = await chromium.launch({
     executablePath,
     args: [
@@ -506,16 +519,18 @@ async function main() {
     ],
   });
 
-  const results = { client: [], reference: [] };
+  const results = { client: [], reference: [], before: [] };
+  const names = ['client', 'reference', ...(BEFORE ? ['before'] : [])];
   for (let i = 0; i < ROUNDS; i++) {
-    // the order alternates, so that neither side always runs on a warmer machine
-    const order = i % 2 === 0 ? ['client', 'reference'] : ['reference', 'client'];
+    // the order turns each round, so that no page always runs on a warmer machine
+    const order = [...names.slice(i % names.length), ...names.slice(0, i % names.length)];
     for (const name of order) {
-      const opts = { sizes: i === 0 || i === 1, heap: i === ROUNDS - 1 || i === ROUNDS - 2 };
+      const opts = { sizes: i < names.length, heap: i >= ROUNDS - 2 };
+      const at = name === 'before' ? beforeBase : base;
       debug('seed', name);
-      await seed(base);
+      await seed(at);
       debug('run', name);
-      const r = name === 'client' ? await runClient(base, opts) : await runReference(base, opts);
+      const r = name === 'reference' ? await runReference(base, opts) : await runClient(at, opts);
       results[name].push(r);
       const shown = ['load', 'login', 'trading', 'centre', 'uncompleted', 'wallet', 'mall']
         .filter((k) => k in r)
@@ -535,48 +550,54 @@ async function main() {
   const jsCss = (files) => files.filter((f) => f.type === 'script' || f.type === 'stylesheet');
   const heapRuns = (name, key) => results[name].filter((r) => r[key]);
   const perView = (name) => heapRuns(name, 'tabHeap').map((r) => r.tabHeap.perView / 1024);
-  const detailGrowth = heapRuns('client', 'detailHeap').map((r) => (r.detailHeap.after / r.detailHeap.before - 1) * 100);
-  const loadRatio = median(series('client', 'load')) / median(series('reference', 'load'));
+  const tableFor = (name) => {
+    const detailGrowth = heapRuns(name, 'detailHeap').map((r) => (r.detailHeap.after / r.detailHeap.before - 1) * 100);
+    const loadRatio = median(series(name, 'load')) / median(series('reference', 'load'));
 
-  const rows = [];
-  const timed = (label, key, goal) => {
-    const xs = series('client', key);
-    const [med, spread] = fmt(xs);
-    rows.push([label, med, spread, `<= ${goal} ms`, median(xs) <= goal ? 'met' : 'NOT met']);
+    const rows = [];
+    const timed = (label, key, goal) => {
+      const xs = series(name, key);
+      const [med, spread] = fmt(xs);
+      rows.push([label, med, spread, `<= ${goal} ms`, median(xs) <= goal ? 'met' : 'NOT met']);
+    };
+    timed("tap to the trading tab's content", 'trading', 150);
+    timed("tap to the sell centre's rows (订单交易)", 'centre', 150);
+    timed('tap to uncompleted buy orders shown', 'uncompleted', 150);
+    timed("tap to the wallet tab's content", 'wallet', 150);
+    timed("tap to the mall tab's first goods tile", 'mall', 150);
+    timed('login tap to the home card', 'login', 250);
+    const clientFiles = firstLoad(name);
+    const gz = kb(sum(jsCss(clientFiles), 'gzip'));
+    rows.push([
+      `login screen JS+CSS in its first ${FIRST_WINDOW / 1000} s, gzip`,
+      `${gz.toFixed(1)} KB`,
+      `${jsCss(clientFiles).length} files`,
+      '<= 100 KB',
+      gz <= 100 ? 'met' : 'NOT met',
+    ]);
+    const [loadMed, loadSpread] = fmt(series(name, 'load'));
+    const [refMed, refSpread] = fmt(series('reference', 'load'));
+    rows.push(['load to a usable login form', loadMed, loadSpread, '', '']);
+    rows.push(['  the bare Vue + Vant page', refMed, refSpread, '', '']);
+    rows.push(['  ratio', `${loadRatio.toFixed(2)}x`, '', '<= 1.2x', loadRatio <= 1.2 ? 'met' : 'NOT met']);
+    const pv = perView(name);
+    const [pvMed, pvSpread] = fmt(pv, 'KiB');
+    rows.push([`heap kept per tab view (${HEAP_TABS} views)`, pvMed, pvSpread, '<= 100 KiB', median(pv) <= 100 ? 'met' : 'NOT met']);
+    const [refPv, refPvSpread] = fmt(perView('reference'), 'KiB');
+    rows.push(['  the bare page', refPv, refPvSpread, '', '']);
+    const [dg, dgSpread] = fmt(detailGrowth, '%', 1);
+    rows.push([
+      `heap after ${DETAIL_CYCLES} detail opens and closes`,
+      dg,
+      dgSpread,
+      '<= 10%',
+      median(detailGrowth) <= 10 ? 'met' : 'NOT met',
+    ]);
+    return rows;
   };
-  timed("tap to the trading tab's content", 'trading', 150);
-  timed("tap to the sell centre's rows (订单交易)", 'centre', 150);
-  timed('tap to uncompleted buy orders shown', 'uncompleted', 150);
-  timed("tap to the wallet tab's content", 'wallet', 150);
-  timed("tap to the mall tab's first goods tile", 'mall', 150);
-  timed('login tap to the home card', 'login', 250);
+  const rows = tableFor('client');
+  const beforeRows = BEFORE ? tableFor('before') : null;
   const clientFiles = firstLoad('client');
-  const gz = kb(sum(jsCss(clientFiles), 'gzip'));
-  rows.push([
-    `login screen JS+CSS in its first ${FIRST_WINDOW / 1000} s, gzip`,
-    `${gz.toFixed(1)} KB`,
-    `${jsCss(clientFiles).length} files`,
-    '<= 100 KB',
-    gz <= 100 ? 'met' : 'NOT met',
-  ]);
-  const [loadMed, loadSpread] = fmt(series('client', 'load'));
-  const [refMed, refSpread] = fmt(series('reference', 'load'));
-  rows.push(['load to a usable login form', loadMed, loadSpread, '', '']);
-  rows.push(['  the bare Vue + Vant page', refMed, refSpread, '', '']);
-  rows.push(['  ratio', `${loadRatio.toFixed(2)}x`, '', '<= 1.2x', loadRatio <= 1.2 ? 'met' : 'NOT met']);
-  const pv = perView('client');
-  const [pvMed, pvSpread] = fmt(pv, 'KiB');
-  rows.push([`heap kept per tab view (${HEAP_TABS} views)`, pvMed, pvSpread, '<= 100 KiB', median(pv) <= 100 ? 'met' : 'NOT met']);
-  const [refPv, refPvSpread] = fmt(perView('reference'), 'KiB');
-  rows.push(['  the bare page', refPv, refPvSpread, '', '']);
-  const [dg, dgSpread] = fmt(detailGrowth, '%', 1);
-  rows.push([
-    `heap after ${DETAIL_CYCLES} detail opens and closes`,
-    dg,
-    dgSpread,
-    '<= 10%',
-    median(detailGrowth) <= 10 ? 'met' : 'NOT met',
-  ]);
 
   console.log(
     `\nMedians of ${ROUNDS} alternating rounds (spread: lowest-highest); the heap from the last two rounds. Phone 390x844, touch, DPR 2,`,
@@ -585,7 +606,13 @@ async function main() {
     `CPU ${CPU_SLOWDOWN}x slower, cold cache for the load, headless chromium, the default language; both pages from one local server.`,
   );
   console.log(`Each timed list holds ${SEEDED} seeded rows or more. Sizes: each response body compressed with gzip level 9.\n`);
-  printTable(['figure', 'median', 'spread', 'goal', ''], rows);
+  if (beforeRows) {
+    console.log(`The "before" columns: ${BEFORE}, run beside this checkout in every round.\n`);
+    printTable(
+      ['figure', 'median', 'spread', 'goal', '', 'before', 'spread'],
+      rows.map((r, i) => [...r, beforeRows[i][1], beforeRows[i][2]]),
+    );
+  } else printTable(['figure', 'median', 'spread', 'goal', ''], rows);
 
   console.log(`\nClient first ${FIRST_WINDOW / 1000} s (gzip / raw), ${clientFiles.length} requests:`);
   for (const f of [...clientFiles].sort((a, b) => b.gzip - a.gzip))
