@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue';
+import { dragAcross, dragTurns } from '../swipeGesture';
 
 export interface TabSwipeOptions {
   /** Tabs change by a sideways swipe. */
@@ -10,8 +11,6 @@ export interface TabSwipeOptions {
   go(place: number): void;
 }
 
-// as Vant's swipe: the direction is fixed once the finger has moved this far
-const LOCK_DISTANCE = 10;
 const DURATION_MS = 300;
 
 /**
@@ -26,7 +25,7 @@ export function useTabSwipe(opts: TabSwipeOptions) {
   let startY = 0;
   let startTime = 0;
   let width = 0;
-  let direction: '' | 'horizontal' | 'vertical' = '';
+  let across: boolean | null = null;
   let touching = false;
 
   function start(e: TouchEvent) {
@@ -35,7 +34,7 @@ export function useTabSwipe(opts: TabSwipeOptions) {
     startX = t.clientX;
     startY = t.clientY;
     startTime = Date.now();
-    direction = '';
+    across = null;
     touching = true;
     offset.value = 0;
     width = (e.currentTarget as HTMLElement).clientWidth;
@@ -46,10 +45,8 @@ export function useTabSwipe(opts: TabSwipeOptions) {
     const t = e.touches[0]!;
     const dx = t.clientX - startX;
     const dy = t.clientY - startY;
-    if (!direction && (Math.abs(dx) > LOCK_DISTANCE || Math.abs(dy) > LOCK_DISTANCE)) {
-      direction = Math.abs(dx) > Math.abs(dy) ? 'horizontal' : Math.abs(dy) > Math.abs(dx) ? 'vertical' : '';
-    }
-    if (direction !== 'horizontal') return;
+    if (across === null) across = dragAcross(dx, dy);
+    if (!across) return;
     const place = opts.place();
     const edge = (place === 0 && dx > 0) || (place === opts.count() - 1 && dx < 0);
     if (edge) return;
@@ -62,8 +59,7 @@ export function useTabSwipe(opts: TabSwipeOptions) {
     if (!touching) return;
     touching = false;
     const delta = offset.value;
-    const speed = delta / Math.max(1, Date.now() - startTime);
-    const swipe = direction === 'horizontal' && delta !== 0 && (Math.abs(speed) > 0.25 || Math.abs(delta) > width / 2);
+    const swipe = across === true && dragTurns(delta, Date.now() - startTime, width);
     dragging.value = false;
     offset.value = 0;
     if (!swipe || !width) return;
