@@ -97,6 +97,15 @@ describe('the banner', () => {
     expect(b.items()[0]!.style.transform).toBe('');
   });
 
+  it('plays only while its view is the top one, and goes on once it is again', async () => {
+    const b = banner(['a', 'b'], { autoplay: 30 });
+    const above = views.open('other', { id: 'other', anim: 'none' });
+    await pause(120);
+    expect(b.shown()).toBe(0);
+    views.close(above);
+    await vi.waitFor(() => expect(b.shown()).toBe(1));
+  });
+
   it('follows a finger across and goes on to the next or previous slide on a long or quick drag', async () => {
     const b = banner();
     finger(b.track(), 'touchstart', 250);
