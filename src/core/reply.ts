@@ -3,7 +3,6 @@ import type { Fields, Method } from '../platform/http';
 import { NO_REPLY, type Action, type FieldsOf, type ReplyEnvelope, type ReplyOf, type StatusTest } from '../api/envelope';
 import { apiurl } from './config';
 import type { App } from './app';
-import { sendEarly, takeEarly } from './early';
 
 export { NO_REPLY, type StatusTest };
 
@@ -63,9 +62,7 @@ export async function send<R = ReplyEnvelope>(app: App, method: Method, url: str
   const { dialogs, http } = platform;
   let raw: unknown;
   try {
-    raw = opts.short
-      ? await http.short(method, url, fields)
-      : await (takeEarly(method, url, fields) ?? http.full(method, url, fields, opts.timeoutMs));
+    raw = opts.short ? await http.short(method, url, fields) : await http.full(method, url, fields, opts.timeoutMs);
   } catch (e) {
     console.warn('request failed', url, e);
     if (opts.failText) dialogs.toast(opts.failText);
@@ -117,12 +114,4 @@ export function call<A extends Action<string, unknown>>(
 ): Promise<Sent<ReplyOf<A>>> {
   const judged: CallOptions = { test: act.test ?? 'none', failText: act.noReply, ...opts };
   return send<ReplyOf<A>>(app, act.method, apiurl + act.path, signedFields(app, act.fields as readonly FieldsOf<A>[], values), judged);
-}
-
-/**
- * Sends the action as `call` would, on the tap that opens the screen whose first request it is: that
- * screen's `call` with the same fields takes the reply and judges it.
- */
-export function callEarly<A extends Action<string, unknown>>(app: App, act: A, values: Partial<Record<FieldsOf<A>, Fields[string]>>): void {
-  sendEarly(act.method, apiurl + act.path, signedFields(app, act.fields as readonly FieldsOf<A>[], values));
 }

@@ -1,6 +1,6 @@
 import { beforeEach, expect, it } from 'vitest';
 import { installFakes, signedIn } from '../test/fakes';
-import { mountScreen, settle, tap, waitForScreen } from '../test/mount';
+import { mountScreen, tap } from '../test/mount';
 import { views } from '../platform/views';
 
 beforeEach(() => {
@@ -30,22 +30,4 @@ it.each([
   const m = await mountScreen('transaction', { id: 'transaction' });
   await tap(m.el(`[data-test="${hook}"]`));
   expect(views.top()).toMatchObject({ id, page });
-});
-
-it("asks for the sell centre's rows on the tap and the centre shows them without asking again", async () => {
-  const f = installFakes(signedIn({ a1_money: '1234.5' }));
-  const tier = (rows: unknown[]) => ({ resource: rows, total_page: 1, sum: rows.length });
-  const data = Object.fromEntries(['a500', 'a1000', 'a3000', 'a5000', 'a10000', 'a30000'].map((k) => [k, tier([])]));
-  data.a1000 = tier([{ id: 11, status: 1, headimgurl: '', buy_contacts: '买家', all_money: '1000.00', amount: '1000.00' }]);
-  f.http.reply('Trade/sale_center/', { status: 1, data });
-  f.http.reply('Trade/get_def_bank/', { status: 1, data: {} });
-  const m = await mountScreen('transaction', { id: 'transaction' });
-  m.el('[data-test="sell-center"]')!.click();
-  // sent in the tap itself, before the centre's view has anything in it
-  expect(f.http.sent('sale_center')).toHaveLength(1);
-  const centre = views.top()!;
-  await waitForScreen(centre, 'pages/sell-out/sell_center');
-  await settle();
-  expect(m.el('[data-test="order"]', centre)?.dataset.id).toBe('11');
-  expect(f.http.sent('sale_center').map((r) => r.fields.country)).toEqual(['中国']);
 });

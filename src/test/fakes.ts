@@ -14,14 +14,12 @@ import { FakeRuntime } from '../platform/runtime.fake';
 import { FakeSound } from '../platform/sound.fake';
 import { FakeStorage } from '../platform/storage.fake';
 import { views } from '../platform/views';
-import { dropEarly } from '../core/early';
 
 export type Fakes = ReturnType<typeof installFakes>;
 
-/** Puts a fresh fake of every platform facility in place and empties the view stack and the early requests. */
+/** Puts a fresh fake of every platform facility in place and empties the view stack. */
 export function installFakes(storage: Record<string, string> = {}) {
   views.reset();
-  dropEarly();
   const files = new FakeFiles();
   const fakes = {
     storage: new FakeStorage(storage),

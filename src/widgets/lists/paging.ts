@@ -2,10 +2,10 @@ import { reactive } from 'vue';
 import type { ReplyEnvelope } from '@/api/envelope';
 import type { PagedPart } from '@/api/trade';
 import type { App } from '@/core/app';
-import { call, callEarly, NO_REPLY } from '@/core/reply';
+import { call, NO_REPLY } from '@/core/reply';
 import { platform } from '@/platform';
 import type { FieldValue, Fields } from '@/platform/http';
-import { pagedList, type PagedListDef, type PagedListName, type RowOf, type TabDef } from './pagedLists';
+import type { PagedListDef, PagedListName, RowOf, TabDef } from './pagedLists';
 
 /** One list's rows and counters. */
 export interface ListState<Row> {
@@ -231,17 +231,6 @@ export interface FetchContext {
   params?: () => Fields;
 }
 
-const pageFields = (def: PagedListDef, params: Fields, p: number): Fields => ({ ...def.fields, ...params, p, size: def.size });
-
-/**
- * Sends the first page's request of the list `name` on the tap that opens its screen; the list, once
- * drawn with the same `params`, takes the reply instead of asking again.
- */
-export function startFirstPage(app: App, name: PagedListName, params: Fields = {}): void {
-  const def = pagedList(name);
-  callEarly(app, def.first, pageFields(def, params, 1));
-}
-
 /** The requests of a paged list as the client sends them. */
 export function httpDeps(def: PagedListDef, ctx: FetchContext): PagerDeps {
   const send = async (act: PagedListDef['first'], values: Fields): Promise<Fetched> => {
@@ -254,7 +243,12 @@ export function httpDeps(def: PagedListDef, ctx: FetchContext): PagerDeps {
     }
     return { kind: 'page', reply };
   };
-  const common = (p: number): Fields => pageFields(def, ctx.params?.() ?? {}, p);
+  const common = (p: number): Fields => ({
+    ...def.fields,
+    ...ctx.params?.(),
+    p,
+    size: def.size,
+  });
   return {
     fetchFirst() {
       // every load reads the stored member again
