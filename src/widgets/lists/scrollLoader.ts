@@ -1,5 +1,4 @@
 import { computed, nextTick, ref } from 'vue';
-import type { ListInstance } from 'vant';
 
 export interface ScrollLoaderOptions {
   /** Asks for the next page. */
@@ -13,13 +12,13 @@ export interface ScrollLoaderOptions {
 }
 
 /**
- * Drives a Vant List that pages on only when the member pulls: a touch, wheel or scroll in the
+ * Drives a list (our PullList, or Vant's List) that pages on only when the member pulls: a touch, wheel or scroll in the
  * list arms it, and each load disarms it until the next gesture, so a layout change (a tab shown,
  * an image loaded) never asks for a page. Bind `list` as the List's ref, `disabled` and `onLoad`
  * on it, and `arm` on the scrolling element's touchmove, wheel and scroll.
  */
 export function useScrollLoader(opts: ScrollLoaderOptions) {
-  const list = ref<ListInstance | null>(null);
+  const list = ref<{ check(): void } | null>(null);
   const armed = ref(!!opts.armed);
   const disabled = computed(() => !armed.value && !opts.loading());
   function arm() {
