@@ -42,6 +42,32 @@ function preloadLaunchScreen(screen = '/src/screens/login.vue'): Plugin {
   };
 }
 
+/**
+ * A screen's code runs at once when its view opens, but V8 compiles each function only when it is first
+ * called, on the main thread, inside the member's tap. The hint at the head of every chunk has V8 compile the
+ * whole file when it arrives, off the main thread while it streams in.
+ */
+function eagerCompile(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'eager-compile',
+    apply: 'build',
+    enforce: 'post',
+    // after Vite's own rewriting of the chunks, which writes their first line anew
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const c of Object.values(bundle)) {
+          if (c.type !== 'chunk' || c.code.startsWith(HINT)) continue;
+          c.code = HINT + c.code;
+          // the code moved down one line
+          if (c.map) c.map.mappings = ';' + c.map.mappings;
+        }
+      },
+    },
+  };
+}
+
 /** The test fakes (`*.fake.ts`) serve unit tests only: a build that reaches one fails. */
 function refuseFakes(): Plugin {
   return {
@@ -129,7 +155,14 @@ function launchChunk(entry = '/src/main.ts', screen = '/src/screens/login.vue') 
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [vantWidgets()], dts: false }), preloadLaunchScreen(), iconFontAsFile(), refuseFakes()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [vantWidgets()], dts: false }),
+    preloadLaunchScreen(),
+    iconFontAsFile(),
+    eagerCompile(),
+    refuseFakes(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // every component here, and every widget, is written with setup(): Vue's options API is left out of the build
   define: { __VUE_OPTIONS_API__: 'false' },

@@ -26,6 +26,19 @@ test('a short password is refused before anything is sent', async ({ page }) => 
   await toast(page, '密码最短为 6 个字符');
 });
 
+test('every script the login screen loads asks to be compiled whole as it streams in', async ({ page, request }) => {
+  await open(page);
+  await top(page).locator('[data-test="login"]').waitFor();
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((n) => new URL(n).pathname.endsWith('.js')),
+  );
+  expect(scripts.length).toBeGreaterThan(1);
+  for (const src of scripts) expect((await (await request.get(src)).text()).split('\n')[0], src).toBe('//# allFunctionsCalledOnLoad');
+});
+
 test('signing in shows the home card, and a reload signs in again without the form', async ({ page }) => {
   await open(page);
   await signIn(page, ALICE);
