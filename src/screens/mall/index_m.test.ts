@@ -119,4 +119,29 @@ describe('mall home', () => {
     await tap(m.el('[data-tab="wallet"]'));
     expect(views.top()?.id).toBe('../wallet');
   });
+
+  describe('opened with a fade', () => {
+    const fading = () => mountScreen('mall/index_m', { id: 'mallindex_m', anim: 'fade-in' });
+
+    it('draws the list of all goods after the frame that ends the fade, the first screen at once', async () => {
+      server();
+      const m = await fading();
+      await settle();
+      expect(m.el('[data-test="tile-2"]')).not.toBeNull();
+      expect(m.el('[data-test="goods-3"]')).toBeNull();
+      viewElement(m.view)!.dispatchEvent(new Event('animationend'));
+      await vi.waitFor(() => expect(m.el('[data-test="goods-3"]')).not.toBeNull());
+    });
+
+    it('closed before the fade ends, it asks for no frame afterwards', async () => {
+      server();
+      const m = await fading();
+      await settle();
+      m.wrapper.unmount();
+      const frames = vi.spyOn(window, 'requestAnimationFrame');
+      await new Promise((r) => setTimeout(r, 400));
+      expect(frames).not.toHaveBeenCalled();
+      frames.mockRestore();
+    });
+  });
 });
