@@ -11,7 +11,8 @@ export interface TabSwipeOptions {
   go(place: number): void;
 }
 
-const DURATION_MS = 300;
+/** How long a tab switch takes: the panes' slide and the line's under the titles. */
+export const TAB_SWITCH_MS = 300;
 
 /**
  * The sideways swipe between tabs, as Vant's swiping tabs do it: the panes follow a horizontal drag
@@ -72,7 +73,7 @@ export function useTabSwipe(opts: TabSwipeOptions) {
     opts.enabled()
       ? {
           transform: `translateX(calc(${-opts.place() * 100}% + ${offset.value}px))`,
-          transitionDuration: dragging.value ? '0ms' : `${DURATION_MS}ms`,
+          transitionDuration: dragging.value ? '0ms' : `${TAB_SWITCH_MS}ms`,
         }
       : undefined,
   );
