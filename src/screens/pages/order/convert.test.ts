@@ -58,6 +58,17 @@ describe('conversion into points', () => {
     expect(gained(m)).toBe('1200');
   });
 
+  it('shows the points to receive between the keypad title and the six places', async () => {
+    const m = await open();
+    await type(amount(m), '100');
+    await tap(m.el('[data-test="confirm"]'));
+    const box = m.el('[data-test="pay-box"]')!;
+    const order = ['[data-test="pay-title"]', '[data-test="gained"]', '.van-password-input'].map((s) => box.querySelector(s)!);
+    const follows = (a: Element, b: Element) => Boolean(a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING);
+    expect([follows(order[0]!, order[1]!), follows(order[1]!, order[2]!)]).toEqual([true, true]);
+    expect(box.textContent).toContain('实际获得积分600');
+  });
+
   it('sends the amount as a number on the sixth digit, shows and stores the new figures, empties the field and tells the wallet', async () => {
     f.http.reply('Shift/do_convert/', { status: 1, msg: '兑换成功', data: { a1_money: '50.00', a2_money: '1240.00' } });
     f.http.reply('User/myWallet/', { status: 1, data: {} });
