@@ -193,23 +193,26 @@ describe('bank-card list', () => {
     ['declined', [false], null, 0, []],
     ['refused', [true], { status: 0, msg: '银行卡不存在' }, 0, ['银行卡不存在']],
     ['done', [true], { status: 1, msg: '删除成功' }, 1, ['删除成功']],
-  ])('a delete %s, asked with the buttons "确定" and "取消", which stay Chinese in English too', async (_n, answers, reply, reloads, toasts) => {
-    f.dialogs.answers = answers;
-    if (reply) f.http.reply('User/del_bank/', reply);
-    const overview = views.open('listener', { id: 'payment_method' });
-    const heard = vi.fn();
-    views.listen(overview, 'refresh_data', heard);
-    await list();
-    await tap(document.querySelectorAll('[data-test="delete"]')[1]!);
-    await settle();
-    expect(f.dialogs.confirms).toEqual([{ message: '您确定删除该银行卡？', title: '', buttons: { confirm: '确定', cancel: '取消' } }]);
-    expect(f.http.sent('del_bank').map((r) => r.fields)).toEqual(
-      reply ? [{ user_id: 10001, bank_id: 8, _token: 'tok123456789abcdef' }] : [],
-    );
-    expect(f.http.sent('get_bank')).toHaveLength(1 + reloads);
-    expect(heard).toHaveBeenCalledTimes(reloads);
-    expect(f.dialogs.toasts).toEqual(toasts);
-  });
+  ])(
+    'a delete %s, asked with the buttons "确定" and "取消", which stay Chinese in English too',
+    async (_n, answers, reply, reloads, toasts) => {
+      f.dialogs.answers = answers;
+      if (reply) f.http.reply('User/del_bank/', reply);
+      const overview = views.open('listener', { id: 'payment_method' });
+      const heard = vi.fn();
+      views.listen(overview, 'refresh_data', heard);
+      await list();
+      await tap(document.querySelectorAll('[data-test="delete"]')[1]!);
+      await settle();
+      expect(f.dialogs.confirms).toEqual([{ message: '您确定删除该银行卡？', title: '', buttons: { confirm: '确定', cancel: '取消' } }]);
+      expect(f.http.sent('del_bank').map((r) => r.fields)).toEqual(
+        reply ? [{ user_id: 10001, bank_id: 8, _token: 'tok123456789abcdef' }] : [],
+      );
+      expect(f.http.sent('get_bank')).toHaveLength(1 + reloads);
+      expect(heard).toHaveBeenCalledTimes(reloads);
+      expect(f.dialogs.toasts).toEqual(toasts);
+    },
+  );
 });
 
 describe('payment-method overview', () => {

@@ -55,6 +55,24 @@ describe('goods management', () => {
   });
 
   it.each([
+    ['下架', 'statu-0'],
+    ['上架', 'statu-1'],
+    ['a save elsewhere', null],
+  ])('after %s the reloaded first page of as many rows is numbered again', async (_n, test) => {
+    const ten = (sale: number) => Array.from({ length: 10 }, (_, i) => row(i + 1, { is_on_sale: sale }));
+    const m = await open(ten(test === 'statu-1' ? 0 : 1));
+    f.http.reply('Store/online_good/', { status: 1, msg: '操作成功' });
+    f.http.reply('Store/store_good_list/', { status: 1, total_page: 1, sum: 10, resource: ten(1) });
+    if (test) await tap(rowsOf(m)[0]!.querySelector(`[data-test="${test}"]`));
+    else views.fire('shop-manage', 'refresh_data');
+    await settle();
+    expect(f.http.sent('Store/store_good_list/')).toHaveLength(2);
+    expect(rowsOf(m).map((r) => r.querySelector('[data-test="badge"]')?.textContent ?? null)).toEqual(
+      Array.from({ length: 10 }, (_, i) => String(i + 1).padStart(2, '0')),
+    );
+  });
+
+  it.each([
     [1, ['下架', '广告位', '推荐专区', '促销专区', '预览', '编辑', '删除'], false],
     [0, ['上架', '预览', '编辑', '删除'], true],
     [5, ['预览', '编辑', '删除'], true],
