@@ -152,8 +152,23 @@ describe('adding goods', () => {
   it('a refused upload changes nothing and says nothing', async () => {
     const m = await openAdd(true);
     await upload(m, 'main-upload');
-    expect(m.el('[data-test="main-text"]')!.textContent).toBe('请上传1080px*1080px小于1M的JPG图片');
+    expect(m.el('[data-test="main-text"]')!.textContent).toBe('Please upload JPG images with 1080px*1080px less than 1M');
     expect(f.dialogs.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['en', 'Please upload JPG images with 1080px*1080px less than 1M'],
+    ['zh', '请上传1080px*1080px小于1M的JPG图片'],
+  ])('in %s the main image asks for a picture in that language until one is chosen', async (lan, ask) => {
+    fakes();
+    f.storage.set('defaultLan', lan);
+    const m = await mountScreen('pages/setting/shop/add-shop', { id: 'add-shop', params: { goods_id: 0 } });
+    expect(m.el('[data-test="main-text"]')!.textContent).toBe(ask);
+    await fill(m);
+    await tap(m.el('[data-test="submit"]'));
+    expect(alerts()).toEqual(['商品图片不能为空']);
+    await upload(m, 'main-upload');
+    expect(m.el('[data-test="main-text"]')!.textContent).toBe('已选择图片');
   });
 });
 
