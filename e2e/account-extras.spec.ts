@@ -99,7 +99,9 @@ test('a member files a complaint with a screenshot and finds it in the list', as
   await form.locator('textarea[name="content"]').fill('一二三四');
   await form.locator('[data-test="submit"]').tap();
   await toast(page, '请输入问题内容,至少为5个字');
-  await form.locator('textarea[name="content"]').fill('昨天的订单打款后一直没有到账 <b>急</b>');
+  await form
+    .locator('textarea[name="content"]')
+    .fill('昨天的订单打款后一直没有到账 <b>急</b><img src="x.png" onerror="window.__tovixHit=1"><script>window.__tovixHit=2</script>');
 
   await form.locator('[data-test="add-shot"]').tap();
   await choosePhoto(page, 'gallery', await makeJpeg(page, 640, 960));
@@ -118,7 +120,13 @@ test('a member files a complaint with a screenshot and finds it in the list', as
   await row.tap();
   const detail = view(page, 'news_detail');
   await expect(detail.locator('[data-test="title"]')).toHaveText('标题: 打款后未到账');
-  await expect(detail.locator('[data-test="content"]')).toHaveText('昨天的订单打款后一直没有到账 <b>急</b>');
+  // the member's own text is shown formatted, with its active content dropped
+  const content = detail.locator('[data-test="content"]');
+  await expect(content).toHaveText('昨天的订单打款后一直没有到账 急');
+  await expect(content.locator('b')).toHaveText('急');
+  await expect(content.locator('img')).toHaveAttribute('src', 'x.png');
+  expect(await content.innerHTML()).not.toMatch(/onerror|<script/);
+  expect(await page.evaluate(() => (window as { __tovixHit?: number }).__tovixHit)).toBeUndefined();
   await expect(detail.locator('[data-test="shot"]')).toHaveAttribute('src', /\/Uploads\/article\/[0-9a-f]+\.jpg$/);
   await expect(detail.locator('[data-test="shot"]')).toHaveJSProperty('complete', true);
   expect(await detail.locator('[data-test="shot"]').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);

@@ -153,7 +153,7 @@ describe('own complaints and their replies', () => {
     [1, [shot(1), shot(2)]],
     [0, []],
     ['1', [shot(1), shot(2)]],
-  ])('with hasimg %j shows the screenshots %j; the text escaped, the reply formatted', async (hasimg, images) => {
+  ])('with hasimg %j shows the screenshots %j; the title escaped, the text and the reply formatted', async (hasimg, images) => {
     const m = await detail({
       status: 1,
       d: {
@@ -169,9 +169,9 @@ describe('own complaints and their replies', () => {
       ['_token', TOKEN],
     ]);
     expect(m.el('[data-test="title"]')!.textContent).toBe('标题: <i>标题</i>');
-    expect(m.el('[data-test="content"]')!.textContent).toBe('<b>内容</b>');
+    expect(m.el('[data-test="content"]')!.textContent).toBe('内容');
     expect([...m.el('.news-detail')!.querySelectorAll('[data-test="shot"]')].map((i) => i.getAttribute('src'))).toEqual(images);
-    // the test DOM cannot run the sanitiser faithfully: the browser test shows the reply's active content dropped
+    // the test DOM cannot run the sanitiser faithfully: the browser test shows the active content of both dropped
     expect(m.el('[data-test="reply"]')!.textContent).toBe('已处理');
   });
 
