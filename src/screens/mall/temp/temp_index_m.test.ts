@@ -42,13 +42,21 @@ describe('old mall home', () => {
 
   it('searches in the all-goods zone only, and refuses an empty search', async () => {
     const m = await open();
-    await tap(m.el('[data-test="search-row"]'));
+    const input = m.el('[data-test="search-field"] input');
+    // the field covers the row, so the member's tap lands on it
+    await tap(input);
     expect(f.dialogs.alerts.map((a) => a.message)).toEqual(['请输入商品名称，再进行搜索']);
-    await type(m.el('[data-test="search-field"] input'), '茶');
+    await type(input, '茶');
     await settle();
     const sent = f.http.sent('Store/goods_list/');
     expect(sent).toHaveLength(4);
     expect(sent[3]!.fields.keyword).toBe('茶');
+    // with a search in force a tap searches again, and an emptied field lifts the search
+    await tap(input);
+    await type(input, ' ');
+    await tap(input);
+    expect(f.http.sent('Store/goods_list/').map((r) => r.fields.keyword)).toEqual(['', '', '', '茶', '茶', '']);
+    expect(f.dialogs.alerts).toHaveLength(2);
   });
 
   it.each([
