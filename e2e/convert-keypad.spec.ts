@@ -21,9 +21,10 @@ test('the conversion keypad shows the points to receive between its title and th
   await expect(gained).toHaveText('1800');
   const label = form.locator('[data-test="pay-box"]').getByText('实际获得积分', { exact: true });
   await expect(label).toBeVisible();
-  const [title, line, figure, cells] = await Promise.all(
-    [form.locator('[data-test="pay-title"]'), label, gained, form.locator('[data-test="pay-cells"]')].map(box),
-  );
+  const title = await box(form.locator('[data-test="pay-title"]'));
+  const line = await box(label);
+  const figure = await box(gained);
+  const cells = await box(form.locator('[data-test="pay-cells"]'));
   expect(title.y + title.height).toBeLessThanOrEqual(line.y);
   expect(line.y + line.height).toBeLessThanOrEqual(figure.y);
   expect(figure.y + figure.height).toBeLessThanOrEqual(cells.y);
