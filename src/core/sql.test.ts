@@ -141,7 +141,9 @@ describe('the statement builder', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const fake = new FakeSql();
     fake.answers.push(new Error('engine not loaded'));
-    expect(await new WebSql('local', fake).table('people').select().run()).toBe(false);
+    expect(await new WebSql('local', fake).table('people').select().where({ id: 1 }).run()).toBe(false);
+    expect(fake.executed).toEqual([{ name: 'local', sql: 'SELECT * FROM people WHERE (id = ?)', params: [1] }]);
+    expect(await new WebSql('local', fake).table('people').run()).toBe(false);
   });
 
   it('outSql writes the statement text, never the values', () => {

@@ -122,13 +122,15 @@ export class WebSql {
    * Answers whether the statement ran.
    */
   async run(callback?: (rows: SqlRow[]) => void): Promise<boolean> {
-    const { sql, params } = this.statement();
+    let text = '(no statement started)';
     let rows: SqlRow[];
     try {
+      const { sql, params } = this.statement();
+      text = sql;
       rows = await this.db.execute(sql, params);
     } catch (e) {
       // the caller learns only that it failed; whoever looks into why needs the statement (never its values)
-      console.warn('SQL statement failed:', sql, e instanceof Error ? e.message : e);
+      console.warn('SQL statement failed:', text, e instanceof Error ? e.message : e);
       return false;
     }
     if (rows.length && callback) callback(rows);
