@@ -1,55 +1,6 @@
-export type SqlValue = string | number | null;
-export type SqlRow = Record<string, unknown>;
+import { browserSql, type Sql, type SqlDatabase, type SqlRow, type SqlValue } from '../platform/sql';
 
-/** Runs one statement with its bound values inside a transaction; answers the rows. */
-export interface SqlExecutor {
-  execute(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
-}
-
-/** Opens (creating when absent) the database of a name. */
-export type SqlOpener = (name: string, version: string, description: string, size: number) => SqlExecutor;
-
-interface WebSqlResult {
-  rows: { length: number; item(i: number): SqlRow };
-}
-interface WebSqlTx {
-  executeSql(
-    sql: string,
-    params: SqlValue[],
-    ok: (tx: WebSqlTx, r: WebSqlResult) => void,
-    fail: (tx: WebSqlTx, e: unknown) => boolean,
-  ): void;
-}
-interface WebSqlDatabase {
-  transaction(fn: (tx: WebSqlTx) => void, fail?: (e: unknown) => void): void;
-}
-type OpenDatabase = (name: string, version: string, description: string, size: number) => WebSqlDatabase;
-
-/** The web view's own SQL database, where the runtime has one. */
-export const webSqlOpener: SqlOpener = (name, version, description, size) => {
-  const open = (globalThis as { openDatabase?: OpenDatabase }).openDatabase;
-  const db = open ? open(name, version, description, size) : null;
-  return {
-    execute(sql, params) {
-      if (!db) return Promise.reject(new Error('no SQL database on this platform'));
-      return new Promise((resolve, reject) => {
-        db.transaction(
-          (tx) =>
-            tx.executeSql(
-              sql,
-              [...params],
-              (_tx, r) => resolve(Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i))),
-              (_tx, e) => {
-                reject(e);
-                return true;
-              },
-            ),
-          reject,
-        );
-      });
-    },
-  };
-};
+export type { SqlRow, SqlValue };
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -76,7 +27,7 @@ type Kind = 'insert' | 'update' | 'delete' | 'select';
  * value is bound as a parameter, never written into the statement.
  */
 export class WebSql {
-  private readonly db: SqlExecutor;
+  private readonly db: SqlDatabase;
   private tableName = '';
   private kind: Kind | null = null;
   private head = '';
@@ -84,8 +35,8 @@ export class WebSql {
   private condition = '';
   private conditionParams: SqlValue[] = [];
 
-  constructor(dbName: string, opener: SqlOpener = webSqlOpener) {
-    this.db = opener(dbName, '1.0', 'Test DB', 2 * 1024 * 1024);
+  constructor(dbName: string, sql: Sql = browserSql) {
+    this.db = sql.open(dbName, '1.0', 'Test DB', 2 * 1024 * 1024);
   }
 
   table(t: string): this {
@@ -171,11 +122,15 @@ export class WebSql {
    * Answers whether the statement ran.
    */
   async run(callback?: (rows: SqlRow[]) => void): Promise<boolean> {
+    let text = '(no statement started)';
     let rows: SqlRow[];
     try {
       const { sql, params } = this.statement();
+      text = sql;
       rows = await this.db.execute(sql, params);
-    } catch {
+    } catch (e) {
+      // the caller learns only that it failed; whoever looks into why needs the statement (never its values)
+      console.warn('SQL statement failed:', text, e instanceof Error ? e.message : e);
       return false;
     }
     if (rows.length && callback) callback(rows);
@@ -184,4 +139,4 @@ export class WebSql {
 }
 
 /** The builder of the named database. */
-export const websql = (dbName: string, opener?: SqlOpener) => new WebSql(dbName, opener);
+export const websql = (dbName: string, sql?: Sql) => new WebSql(dbName, sql);
