@@ -30,40 +30,55 @@ export type StatusTest = 'below1' | 'eq0' | 'eq1' | 'exact1' | 'above0' | 'none'
  */
 export const VALUE_MOVED: StatusTest = 'eq1';
 
-/** The texts shown when a full request gets no usable reply. */
+/** The texts shown when a request gets no usable reply (a time-out, a lost connection, a reply that is no JSON object). */
 export const NO_REPLY = {
   load: '获取数据失败！',
   act: '操作失败！',
   submit: '提交失败！',
+  register: '注册失败！',
+  findPwd: '找回密码失败！',
+  findTradePwd: '找回支付密码失败！',
+  setPwd: '修改登录密码失败！',
+  setTradePwd: '修改支付密码失败！',
+  olderMall: 'Failed To Get Data！',
+  /** Nothing is shown: the short requests, the mall's posts and the few screens that stay silent. */
+  nothing: '',
 } as const;
 
-/** How the client judges an action's reply unless a screen says otherwise. */
+export type NoReplyText = (typeof NO_REPLY)[keyof typeof NO_REPLY];
+
+/**
+ * How the client judges an action's reply unless a screen says otherwise. Both halves are always
+ * stated: `test: 'none'` where every reply but -3 counts, `NO_REPLY.nothing` where a lost request
+ * shows nothing.
+ */
 export interface ReplyRule {
   readonly test: StatusTest;
-  /** Shown when no usable reply comes; without it nothing is shown. */
-  readonly noReply?: string;
+  readonly noReply: NoReplyText;
 }
+
+/** A page of a paged list: only -3 is tested here; the list's own table says which replies bring rows. */
+export const PAGE: ReplyRule = { test: 'none', noReply: NO_REPLY.load };
 
 /**
  * One server action: its address below `apiurl`, its method, its fields in the order they are sent and
  * how its reply is judged. `R` is the reply the client relies on. The client and the local server share these.
  */
-export interface Action<F extends string = string, R = ReplyEnvelope> {
+export interface Action<F extends string = string, R = ReplyEnvelope> extends ReplyRule {
   readonly method: Method;
   readonly path: string;
   readonly fields: readonly F[];
-  readonly test?: StatusTest;
-  readonly noReply?: string;
   /** Type-level only. */
   readonly reply?: R;
 }
 
 export function action<R = ReplyEnvelope>() {
-  return <const F extends string>(method: Method, path: string, fields: readonly F[], rule?: ReplyRule): Action<F, R> => ({
+  return <const F extends string>(method: Method, path: string, fields: readonly F[], rule: ReplyRule): Action<F, R> => ({
     method,
     path,
     fields,
-    ...rule,
+    test: rule.test,
+    noReply: rule.noReply,
   });
 }
 

@@ -34,21 +34,24 @@ export type RegReply = ReplyEnvelope & { success?: number | string };
 
 export const Login = {
   index: action<LoginReply>()('POST', 'Login/index/', ['account', 'password', '_token'], { test: 'below1', noReply: NO_REPLY.act }),
-  logout: action()('GET', 'Login/logout/', ['_token'], { test: 'none' }),
-  get_version: action<Partial<VersionInfo>>()('GET', 'Login/get_version/', [], { test: 'none' }),
-  getsms: action()('GET', 'Login/getsms/', ['phone', 'etype', 'area_code', 'uuid', 'random_code'], { test: 'eq1' }),
+  logout: action()('GET', 'Login/logout/', ['_token'], { test: 'none', noReply: NO_REPLY.nothing }),
+  get_version: action<Partial<VersionInfo>>()('GET', 'Login/get_version/', [], { test: 'none', noReply: NO_REPLY.nothing }),
+  getsms: action()('GET', 'Login/getsms/', ['phone', 'etype', 'area_code', 'uuid', 'random_code'], {
+    test: 'eq1',
+    noReply: NO_REPLY.nothing,
+  }),
   /** The captcha image (not JSON); the client adds "?" and a random fraction. */
-  vertify: action()('GET', 'Login/vertify', []),
+  vertify: action()('GET', 'Login/vertify', [], { test: 'none', noReply: NO_REPLY.nothing }),
   reg: action<RegReply>()(
     'POST',
     'Login/reg/',
     ['pid', 'nickname', 'phone', 'code', 'password', 'trade_password', 'country', 'area_code', 'random_code'],
-    { test: 'below1', noReply: '注册失败！' },
+    { test: 'below1', noReply: NO_REPLY.register },
   ),
   area_code_list: action<AreaCodeReply>()('GET', 'Login/area_code_list/', ['_token'], { test: 'none', noReply: NO_REPLY.load }),
-  find_pwd: action()('POST', 'Login/find_pwd/', ['account', 'code', 'password'], { test: 'below1', noReply: '找回密码失败！' }),
+  find_pwd: action()('POST', 'Login/find_pwd/', ['account', 'code', 'password'], { test: 'below1', noReply: NO_REPLY.findPwd }),
   find_tradepwd: action()('POST', 'Login/find_tradepwd/', ['account', 'code', 'password'], {
     test: 'below1',
-    noReply: '找回支付密码失败！',
+    noReply: NO_REPLY.findTradePwd,
   }),
 };

@@ -1,4 +1,4 @@
-import { action, type Money, type ReplyEnvelope } from './envelope';
+import { NO_REPLY, action, type Money, type ReplyEnvelope, type ReplyRule } from './envelope';
 
 /** A goods row of the mall's lists. */
 export interface MallGoodsRow {
@@ -77,28 +77,42 @@ export interface MallOrder {
 
 const act = action;
 
+/** The mall uses a reply only when its status is the number 1; a post that gets no reply shows nothing. */
+const ON_1: ReplyRule = { test: 'exact1', noReply: NO_REPLY.nothing };
+/** A reply used whatever its status. */
+const UNTESTED: ReplyRule = { test: 'none', noReply: NO_REPLY.nothing };
+
 /** The mall's actions; every one is a POST whose `_token` goes last. */
 export const Mall = {
-  index: act<ReplyEnvelope<MallHome>>()('POST', 'Mall/index.html', ['_token']),
+  index: act<ReplyEnvelope<MallHome>>()('POST', 'Mall/index.html', ['_token'], ON_1),
   /** One filter set per caller: paging, classification, zone, keyword or store. Data is a bare array. */
-  goodslist: act<ReplyEnvelope<MallGoodsRow[]>>()('POST', 'Mall/goodslist.html', [
-    'p',
-    'size',
-    'brand_id',
-    'goods_type',
-    'type',
-    'keyword',
-    'store_id',
-    '_token',
-  ]),
-  goodsparam: act<ReplyEnvelope<{ data1?: MallClassEntry[]; data3?: MallClassEntry[] }>>()('POST', 'Mall/goodsparam.html', ['_token']),
-  goodsdetail: act<ReplyEnvelope<MallGoodsDetail>>()('POST', 'Mall/goodsdetail.html', ['goods_id', '_token']),
-  preorder: act<ReplyEnvelope<{ goods?: MallGoods; addr?: MallAddress | null }>>()('POST', 'Mall/preorder.html', ['goods_id', '_token']),
-  buyOrder: act()('POST', 'Mall/buyOrder.html', ['trade_pwd', 'goods_id', 'num', 'remark', 'username', 'address', 'mobile', '_token']),
-  myOrders: act<ReplyEnvelope<MallOrder[]>>()('POST', 'Mall/myOrders.html', ['p', 'size', '_token']),
-  cancleOrder: act()('POST', 'Mall/cancleOrder.html', ['order_id', 'type', '_token']),
-  confirmOrder: act()('POST', 'Mall/confirmOrder.html', ['order_id', '_token']),
-  orderDetail: act<ReplyEnvelope<MallOrder>>()('POST', 'Mall/orderDetail.html', ['order_id', '_token']),
+  goodslist: act<ReplyEnvelope<MallGoodsRow[]>>()(
+    'POST',
+    'Mall/goodslist.html',
+    ['p', 'size', 'brand_id', 'goods_type', 'type', 'keyword', 'store_id', '_token'],
+    ON_1,
+  ),
+  goodsparam: act<ReplyEnvelope<{ data1?: MallClassEntry[]; data3?: MallClassEntry[] }>>()(
+    'POST',
+    'Mall/goodsparam.html',
+    ['_token'],
+    UNTESTED,
+  ),
+  goodsdetail: act<ReplyEnvelope<MallGoodsDetail>>()('POST', 'Mall/goodsdetail.html', ['goods_id', '_token'], UNTESTED),
+  preorder: act<ReplyEnvelope<{ goods?: MallGoods; addr?: MallAddress | null }>>()(
+    'POST',
+    'Mall/preorder.html',
+    ['goods_id', '_token'],
+    ON_1,
+  ),
+  buyOrder: act()('POST', 'Mall/buyOrder.html', ['trade_pwd', 'goods_id', 'num', 'remark', 'username', 'address', 'mobile', '_token'], {
+    test: 'exact1',
+    noReply: NO_REPLY.act,
+  }),
+  myOrders: act<ReplyEnvelope<MallOrder[]>>()('POST', 'Mall/myOrders.html', ['p', 'size', '_token'], ON_1),
+  cancleOrder: act()('POST', 'Mall/cancleOrder.html', ['order_id', 'type', '_token'], UNTESTED),
+  confirmOrder: act()('POST', 'Mall/confirmOrder.html', ['order_id', '_token'], UNTESTED),
+  orderDetail: act<ReplyEnvelope<MallOrder>>()('POST', 'Mall/orderDetail.html', ['order_id', '_token'], UNTESTED),
 };
 
 export const MALL_PAGE_SIZE = 10;

@@ -1,4 +1,4 @@
-import { NO_REPLY, VALUE_MOVED, action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
+import { NO_REPLY, PAGE, VALUE_MOVED, action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
 import type { PagedReply } from './trade';
 
 /** A transfer received: the paying member. */
@@ -44,12 +44,15 @@ export const Shift = {
     test: VALUE_MOVED,
     noReply: NO_REPLY.act,
   }),
-  do_shift_user_scan: action<ReplyEnvelope<WalletBalances>>()('POST', 'Shift/do_shift_user/', [...byScan, 'to_id', 'trade_pwd']),
-  shift_log: action<PagedReply<ReceivedTransfer>>()('GET', 'Shift/shift_log/', mine),
-  transfer_log: action<PagedReply<SentTransfer>>()('GET', 'Shift/transfer_log/', mine),
+  do_shift_user_scan: action<ReplyEnvelope<WalletBalances>>()('POST', 'Shift/do_shift_user/', [...byScan, 'to_id', 'trade_pwd'], {
+    test: VALUE_MOVED,
+    noReply: NO_REPLY.act,
+  }),
+  shift_log: action<PagedReply<ReceivedTransfer>>()('GET', 'Shift/shift_log/', mine, PAGE),
+  transfer_log: action<PagedReply<SentTransfer>>()('GET', 'Shift/transfer_log/', mine, PAGE),
   do_convert: action<ReplyEnvelope<WalletBalances>>()('POST', 'Shift/do_convert/', ['user_id', 'trade_pwd', 'num', '_token'], {
     test: VALUE_MOVED,
     noReply: NO_REPLY.act,
   }),
-  convert_log: action<PagedReply<Conversion>>()('GET', 'Shift/convert_log/', mine),
+  convert_log: action<PagedReply<Conversion>>()('GET', 'Shift/convert_log/', mine, PAGE),
 };

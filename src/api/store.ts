@@ -1,4 +1,4 @@
-import { NO_REPLY, VALUE_MOVED, action, type ReplyEnvelope } from './envelope';
+import { NO_REPLY, PAGE, VALUE_MOVED, action, type ReplyEnvelope } from './envelope';
 import type { PagedReply } from './trade';
 
 /** An id as the server sends it: a number or its text, compared loosely. */
@@ -103,7 +103,7 @@ export const RECOMMEND_TYPES = [
   { value: 4, text: '促销专区' },
 ] as const;
 
-const list = <Row>(path: string, fields: readonly string[]) => action<PagedReply<Row>>()('GET', path, fields);
+const list = <Row>(path: string, fields: readonly string[]) => action<PagedReply<Row>>()('GET', path, fields, PAGE);
 
 export const Store = {
   /** Status below 1: the member has a store; any other: none yet. */
@@ -117,53 +117,66 @@ export const Store = {
     test: 'none',
     noReply: NO_REPLY.act,
   }),
-  cancel_shop: action()('POST', 'Store/cancel_shop/', ['user_id', 'content', '_token'], { test: 'eq1', noReply: NO_REPLY.act }),
+  cancel_shop: action()('POST', 'Store/cancel_shop/', ['user_id', 'content', '_token'], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
 
-  add_shop: action()('POST', 'Store/add_shop/', [
-    'user_id',
-    'goods_name',
-    'shop_price',
-    'store_count',
-    'shipping_price',
-    'goods_remark',
-    'service_tel',
-    'recommend_type',
-    '_token',
-    'original_img',
-    'goods_images',
-    'goods_detail_images',
-  ]),
-  edit_shop_info: action<GoodsReply>()('GET', 'Store/edit_shop/', ['goods_id', '_token'], { test: 'none', noReply: NO_REPLY.act }),
-  edit_shop: action()('POST', 'Store/edit_shop/', [
-    'user_id',
-    'goods_id',
-    'goods_name',
-    'shop_price',
-    'store_count',
-    'shipping_price',
-    'goods_remark',
-    'service_tel',
-    '_token',
-    'original_img',
-    'goods_images',
-    'goods_detail_images',
-  ]),
+  add_shop: action()(
+    'POST',
+    'Store/add_shop/',
+    [
+      'user_id',
+      'goods_name',
+      'shop_price',
+      'store_count',
+      'shipping_price',
+      'goods_remark',
+      'service_tel',
+      'recommend_type',
+      '_token',
+      'original_img',
+      'goods_images',
+      'goods_detail_images',
+    ],
+    { test: 'eq0', noReply: NO_REPLY.act },
+  ),
+  edit_shop_info: action<GoodsReply>()('GET', 'Store/edit_shop/', ['goods_id', '_token'], { test: 'eq0', noReply: NO_REPLY.act }),
+  edit_shop: action()(
+    'POST',
+    'Store/edit_shop/',
+    [
+      'user_id',
+      'goods_id',
+      'goods_name',
+      'shop_price',
+      'store_count',
+      'shipping_price',
+      'goods_remark',
+      'service_tel',
+      '_token',
+      'original_img',
+      'goods_images',
+      'goods_detail_images',
+    ],
+    { test: 'eq0', noReply: NO_REPLY.act },
+  ),
   store_good_list: list<GoodsItem>('Store/store_good_list/', ['p', 'size', 'user_id', '_token']),
   online_good: action()('GET', 'Store/online_good/', ['goods_id', 'statu', '_token'], { test: 'none', noReply: NO_REPLY.load }),
   del_good: action()('GET', 'Store/del_good/', ['goods_id', '_token'], { test: 'eq0', noReply: NO_REPLY.load }),
-  stick_good: action()('GET', 'Store/stick_good/', ['goods_id', '_token', 'is_recommend']),
+  stick_good: action()('GET', 'Store/stick_good/', ['goods_id', '_token', 'is_recommend'], { test: 'none', noReply: NO_REPLY.load }),
   goods_detail: action<GoodsReply>()('POST', 'Store/goods_detail/', ['goods_id', '_token'], { test: 'none', noReply: NO_REPLY.load }),
 
   my_orders: list<GoodsOrder>('Store/my_orders/', ['p', 'size', 'user_id', '_token']),
-  del_order: action()('GET', 'Store/del_order/', ['order_id', '_token'], { test: 'eq1', noReply: NO_REPLY.load }),
-  do_receiving: action()('POST', 'Store/do_receiving/', ['user_id', 'order_id', '_token'], { test: 'eq1', noReply: NO_REPLY.load }),
+  del_order: action()('GET', 'Store/del_order/', ['order_id', '_token'], { test: VALUE_MOVED, noReply: NO_REPLY.load }),
+  do_receiving: action()('POST', 'Store/do_receiving/', ['user_id', 'order_id', '_token'], { test: VALUE_MOVED, noReply: NO_REPLY.load }),
   store_order_list: list<GoodsOrder>('Store/store_order_list/', ['p', 'size', 'user_id', '_token']),
   store_order_list_more: list<GoodsOrder>('Store/store_order_list/', ['p', 'size', 'user_id', 'type', '_token']),
   do_delivery: action()('POST', 'Store/do_delivery/', ['order_id', 'shipping_name', 'invoice_no', '_token'], {
     test: 'eq0',
     noReply: NO_REPLY.load,
   }),
-  store_del_order: action()('POST', 'Store/store_del_order/', ['order_id', 'remark', '_token'], { test: 'eq1', noReply: NO_REPLY.load }),
+  store_del_order: action()('POST', 'Store/store_del_order/', ['order_id', 'remark', '_token'], {
+    test: VALUE_MOVED,
+    noReply: NO_REPLY.load,
+  }),
 
   get_goods_types: action<ApplyStoreReply>()('GET', 'Store/get_goods_types/', ['_token'], { test: 'none', noReply: NO_REPLY.act }),
   show_goods: action<GoodsReply>()('POST', 'Store/show_goods/', ['goods_id', 'user_id', '_token'], {

@@ -1,4 +1,4 @@
-import { NO_REPLY, VALUE_MOVED, action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
+import { NO_REPLY, PAGE, VALUE_MOVED, action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
 import { textOf } from '../core/text';
 
 /** The state of a trade order. */
@@ -282,52 +282,58 @@ export const Trade = {
   get_def_bank: action<DefaultCardReply>()('GET', 'Trade/get_def_bank/', ['user_id', '_token'], { test: 'none', noReply: NO_REPLY.act }),
   state_list: action<RegionsReply>()('GET', 'Trade/state_list/', ['_token'], { test: 'none', noReply: NO_REPLY.load }),
 
-  buy_center: action<ReplyEnvelope<TierPages>>()('GET', 'Trade/buy_center/', ['p', 'size', 'user_id', 'country', '_token']),
-  buy_center_more: action<PagedReply<TradeOrder>>()('GET', 'Trade/buy_center/', ['p', 'size', 'user_id', 'money', 'country', '_token']),
-  sale_center: action<ReplyEnvelope<TierPages>>()('GET', 'Trade/sale_center/', ['p', 'size', 'user_id', 'country', '_token']),
-  sale_center_more: action<PagedReply<TradeOrder>>()('GET', 'Trade/sale_center/', ['p', 'size', 'user_id', 'money', 'country', '_token']),
+  buy_center: action<ReplyEnvelope<TierPages>>()('GET', 'Trade/buy_center/', ['p', 'size', 'user_id', 'country', '_token'], PAGE),
+  buy_center_more: action<PagedReply<TradeOrder>>()(
+    'GET',
+    'Trade/buy_center/',
+    ['p', 'size', 'user_id', 'money', 'country', '_token'],
+    PAGE,
+  ),
+  sale_center: action<ReplyEnvelope<TierPages>>()('GET', 'Trade/sale_center/', ['p', 'size', 'user_id', 'country', '_token'], PAGE),
+  sale_center_more: action<PagedReply<TradeOrder>>()(
+    'GET',
+    'Trade/sale_center/',
+    ['p', 'size', 'user_id', 'money', 'country', '_token'],
+    PAGE,
+  ),
 
-  buy_unfinished_trade: action<PagedReply<TradeOrder>>()('GET', 'Trade/buy_unfinished_trade/', one),
-  buy_unfinished_trade_more: action<PagedReply<TradeOrder>>()('GET', 'Trade/buy_unfinished_trade/', [
-    'p',
-    'size',
-    'user_id',
-    'type',
-    '_token',
-  ]),
-  sale_unfinished_trade: action<PagedReply<TradeOrder>>()('GET', 'Trade/sale_unfinished_trade/', one),
-  sale_unfinished_trade_more: action<PagedReply<TradeOrder>>()('GET', 'Trade/sale_unfinished_trade/', [
-    'p',
-    'size',
-    'user_id',
-    'type',
-    '_token',
-  ]),
+  buy_unfinished_trade: action<PagedReply<TradeOrder>>()('GET', 'Trade/buy_unfinished_trade/', one, PAGE),
+  buy_unfinished_trade_more: action<PagedReply<TradeOrder>>()(
+    'GET',
+    'Trade/buy_unfinished_trade/',
+    ['p', 'size', 'user_id', 'type', '_token'],
+    PAGE,
+  ),
+  sale_unfinished_trade: action<PagedReply<TradeOrder>>()('GET', 'Trade/sale_unfinished_trade/', one, PAGE),
+  sale_unfinished_trade_more: action<PagedReply<TradeOrder>>()(
+    'GET',
+    'Trade/sale_unfinished_trade/',
+    ['p', 'size', 'user_id', 'type', '_token'],
+    PAGE,
+  ),
 
-  buy_finished_trade: action<PagedReply<TradeOrder>>()('GET', 'Trade/buy_finished_trade/', mine),
-  buy_trade_log: action<PagedReply<TradeOrder>>()('GET', 'Trade/buy_trade_log/', mine),
-  remitList: action<PagedReply<TradeOrder>>()('GET', 'Trade/remitList/', mine),
-  receiptList: action<PagedReply<TradeOrder>>()('GET', 'Trade/receiptList/', mine),
-  sale_finished_trade: action<PagedReply<TradeOrder>>()('GET', 'Trade/sale_finished_trade/', mine),
-  sale_trade_log: action<PagedReply<TradeOrder>>()('GET', 'Trade/sale_trade_log/', mine),
+  buy_finished_trade: action<PagedReply<TradeOrder>>()('GET', 'Trade/buy_finished_trade/', mine, PAGE),
+  buy_trade_log: action<PagedReply<TradeOrder>>()('GET', 'Trade/buy_trade_log/', mine, PAGE),
+  remitList: action<PagedReply<TradeOrder>>()('GET', 'Trade/remitList/', mine, PAGE),
+  receiptList: action<PagedReply<TradeOrder>>()('GET', 'Trade/receiptList/', mine, PAGE),
+  sale_finished_trade: action<PagedReply<TradeOrder>>()('GET', 'Trade/sale_finished_trade/', mine, PAGE),
+  sale_trade_log: action<PagedReply<TradeOrder>>()('GET', 'Trade/sale_trade_log/', mine, PAGE),
 
   /** Page 1 of every group under `data`, keyed `buy_1` … `sale_4`; later pages inside `data`. */
-  order_center: action<ReplyEnvelope<Record<string, PagedPart<TradeOrder>>>>()('GET', 'Trade/order_center/', one),
-  order_center_more: action<ReplyEnvelope<PagedPart<TradeOrder>>>()('GET', 'Trade/order_center/', [
-    'p',
-    'size',
-    'user_id',
-    'type',
-    'status',
-    '_token',
-  ]),
+  order_center: action<ReplyEnvelope<Record<string, PagedPart<TradeOrder>>>>()('GET', 'Trade/order_center/', one, PAGE),
+  order_center_more: action<ReplyEnvelope<PagedPart<TradeOrder>>>()(
+    'GET',
+    'Trade/order_center/',
+    ['p', 'size', 'user_id', 'type', 'status', '_token'],
+    PAGE,
+  ),
   /** The trading tab's lists; the tab never asks for them. */
-  transactlist: action<PagedReply<TradeOrder>>()('GET', 'Trade/transactlist/', one),
-  transactlist_more: action<PagedReply<TradeOrder>>()('GET', 'Trade/transactlist/', ['p', 'size', 'user_id', 'type', '_token']),
+  transactlist: action<PagedReply<TradeOrder>>()('GET', 'Trade/transactlist/', one, PAGE),
+  transactlist_more: action<PagedReply<TradeOrder>>()('GET', 'Trade/transactlist/', ['p', 'size', 'user_id', 'type', '_token'], PAGE),
 
   /** The TOV ledger and the custody records: `data` is a bare array of rows. */
-  tovlog: action<ReplyEnvelope<TovLogRow[]>>()('GET', 'Trade/tovlog/', mine),
-  tovlist: action<ReplyEnvelope<CustodyRecord[]>>()('GET', 'Trade/tovlist/', mine),
+  tovlog: action<ReplyEnvelope<TovLogRow[]>>()('GET', 'Trade/tovlog/', mine, PAGE),
+  tovlist: action<ReplyEnvelope<CustodyRecord[]>>()('GET', 'Trade/tovlist/', mine, PAGE),
   /** Places one custody package; `_token` only, no member id. */
   applytov: action()('POST', 'Trade/applytov/', ['money', 'trade_pwd', '_token'], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
 };

@@ -1,4 +1,4 @@
-import { NO_REPLY, VALUE_MOVED, action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
+import { NO_REPLY, PAGE, VALUE_MOVED, action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
 import type { VersionInfo } from './login';
 import type { PagedReply, PaymentAccount, RegionEntry } from './trade';
 import type { AccountLogEntry } from './wallet';
@@ -41,12 +41,16 @@ export interface SharedMember {
 export type BankInfoReply = ReplyEnvelope<PaymentAccount> & { country_list?: { state?: RegionEntry[] } };
 
 export const User = {
-  get_user: action<GetUserReply>()('GET', 'User/get_user/', ['user_id', '_token']),
+  /** A short request: the home reads every status itself, -1 and -3 as signed out. */
+  get_user: action<GetUserReply>()('GET', 'User/get_user/', ['user_id', '_token'], { test: 'none', noReply: NO_REPLY.nothing }),
   do_release: action<ReplyEnvelope<WalletBalances>>()('POST', 'User/do_release/', ['user_id', 'money', '_token'], {
     test: VALUE_MOVED,
     noReply: NO_REPLY.act,
   }),
-  bank_list: action<ReplyEnvelope<PaymentFlags>>()('GET', 'User/bank_list/', ['user_id', '_token'], { test: 'eq0' }),
+  bank_list: action<ReplyEnvelope<PaymentFlags>>()('GET', 'User/bank_list/', ['user_id', '_token'], {
+    test: 'eq0',
+    noReply: NO_REPLY.nothing,
+  }),
   /** Bank cards (etype 1) as a list; the WeChat (2) or Alipay (3) account as one record. */
   get_bank: action<ReplyEnvelope<PaymentAccount[] | PaymentAccount>>()('GET', 'User/get_bank/', ['user_id', 'etype', '_token'], {
     test: 'none',
@@ -58,23 +62,23 @@ export const User = {
     'POST',
     'User/set_one_bank/',
     ['uid', 'bank_id', 'AccountName', 'BankCardNo', 'UseBankName', 'DetailBankName', 'country', '_token', 'is_def'],
-    { test: 'above0' },
+    { test: 'above0', noReply: NO_REPLY.nothing },
   ),
   /** `tab` 1 the balance account, 2 the points account. */
-  accountLog: action<PagedReply<AccountLogEntry>>()('GET', 'User/accountLog/', ['user_id', 'p', 'size', 'tab', '_token']),
-  share_record: action<PagedReply<SharedMember>>()('GET', 'User/share_record/', ['user_id', 'p', 'size', '_token']),
-  setheader: action()('POST', 'User/setheader/', ['uid', 'path', '_token'], { test: 'above0' }),
+  accountLog: action<PagedReply<AccountLogEntry>>()('GET', 'User/accountLog/', ['user_id', 'p', 'size', 'tab', '_token'], PAGE),
+  share_record: action<PagedReply<SharedMember>>()('GET', 'User/share_record/', ['user_id', 'p', 'size', '_token'], PAGE),
+  setheader: action()('POST', 'User/setheader/', ['uid', 'path', '_token'], { test: 'above0', noReply: NO_REPLY.nothing }),
   set_nickname: action()('POST', 'User/set_nickname/', ['user_id', 'nickname', '_token'], { test: 'eq0', noReply: NO_REPLY.act }),
   set_pwd: action()('POST', 'User/set_pwd/', ['user_id', 'old_password', 'password', '_token'], {
     test: 'eq0',
-    noReply: '修改登录密码失败！',
+    noReply: NO_REPLY.setPwd,
   }),
   set_tradepwd: action()('POST', 'User/set_tradepwd/', ['user_id', 'old_password', 'password', '_token'], {
     test: 'eq0',
-    noReply: '修改支付密码失败！',
+    noReply: NO_REPLY.setTradePwd,
   }),
   /** A code to the member's own number (`etype` 2) or to the number that is to replace it (3). */
-  getsms: action()('GET', 'User/getsms/', ['user_id', 'phone', 'etype', '_token', 'uuid'], { test: 'eq1' }),
+  getsms: action()('GET', 'User/getsms/', ['user_id', 'phone', 'etype', '_token', 'uuid'], { test: 'eq1', noReply: NO_REPLY.nothing }),
   set_phone: action()('POST', 'User/set_phone/', ['user_id', 'old_phone', 'old_code', 'phone', 'code', '_token'], {
     test: 'eq0',
     noReply: NO_REPLY.act,
@@ -105,7 +109,7 @@ export const User = {
     'POST',
     'User/set_address/',
     ['user_id', 'address_id', 'username', 'addrdesc', 'address', 'mobile', '_token', 'is_default'],
-    { test: 'above0' },
+    { test: 'above0', noReply: NO_REPLY.nothing },
   ),
   /** The wallet tab's balances and coin quotes. */
   myWallet: action<import('./wallet').MyWalletReply>()('GET', 'User/myWallet/', ['user_id', '_token'], {
@@ -113,7 +117,10 @@ export const User = {
     noReply: NO_REPLY.act,
   }),
   /** The payee of a scanned payment code; the path has no closing slash. */
-  getWallets: action<import('./wallet').CashLookupReply>()('POST', 'User/getWallets', ['from_id', 'to_id', '_token'], { test: 'eq1' }),
+  getWallets: action<import('./wallet').CashLookupReply>()('POST', 'User/getWallets', ['from_id', 'to_id', '_token'], {
+    test: 'eq1',
+    noReply: NO_REPLY.nothing,
+  }),
   /** The member's custody figures and the packages on offer. */
   userInfo: action<ReplyEnvelope<CustodyInfo>>()('GET', 'User/userInfo/', ['user_id', '_token'], { test: 'none', noReply: NO_REPLY.act }),
   /** The custody rules as markup in `msg`; `lang` "en" or "zh". */

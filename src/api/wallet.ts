@@ -36,7 +36,7 @@ export const TovPrice = {
 
 /** The chain wallets of a "pay" code; no client token travels with it. */
 export const Wallet = {
-  getWallets: action<PayLookupReply>()('POST', 'Wallet/getWallets', ['from_id', 'to_id'], { test: 'eq1' }),
+  getWallets: action<PayLookupReply>()('POST', 'Wallet/getWallets', ['from_id', 'to_id'], { test: 'eq1', noReply: NO_REPLY.nothing }),
 };
 
 /** One entry of the balance or points account ("User/accountLog/"). */

@@ -5,7 +5,7 @@ import { FakeHttp } from '../platform/http.fake';
 import { views } from '../platform/views';
 import { makeApp } from './app';
 import { call, statusFails, type StatusTest } from './reply';
-import { action } from '../api/envelope';
+import { NO_REPLY, action } from '../api/envelope';
 import { resolveImageUrl, avatarUrl, LOGO } from './images';
 import { upurl } from './config';
 import { balancesOf } from './state';
@@ -39,7 +39,7 @@ describe('status tests', () => {
 });
 
 describe('call', () => {
-  const act = action()('POST', 'Trade/do_trade/', ['type', 'money', '_token']);
+  const act = action()('POST', 'Trade/do_trade/', ['type', 'money', '_token'], { test: 'none', noReply: NO_REPLY.nothing });
 
   it('sends every field of the action in its order', async () => {
     f.http.reply('Trade/do_trade/', { status: 1 });
@@ -49,7 +49,7 @@ describe('call', () => {
   });
 
   it("signs with the view's member where the action lists the session fields and the caller gives none", async () => {
-    const signed = action()('POST', 'User/change_name/', ['user_id', 'nickname', '_token']);
+    const signed = action()('POST', 'User/change_name/', ['user_id', 'nickname', '_token'], { test: 'none', noReply: NO_REPLY.nothing });
     f.http.reply('User/change_name/', { status: 1 });
     const app = makeApp();
     app.getState();
@@ -187,7 +187,7 @@ describe('balancesOf', () => {
     f.http.reply('Trade/do_trade/', { status: 1, data: { a1_money: '12abc', a2_money: '7.00' } });
     const app = makeApp();
     app.patchState({ a1_money: '1000.00' });
-    const { ok } = await call(app, action()('POST', 'Trade/do_trade/', ['_token']), {}, { test: 'below1' });
+    const { ok } = await call(app, action()('POST', 'Trade/do_trade/', ['_token'], { test: 'below1', noReply: NO_REPLY.act }), {});
     app.patchState(balancesOf(ok!.data));
     expect(app.getState()).toMatchObject({ a1_money: '1000.00', a2_money: '7.00' });
   });

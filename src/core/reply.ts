@@ -112,6 +112,6 @@ export function call<A extends Action<string, unknown>>(
   values: Partial<Record<FieldsOf<A>, Fields[string]>>,
   opts: Partial<CallOptions> = {},
 ): Promise<Sent<ReplyOf<A>>> {
-  const judged: CallOptions = { test: act.test ?? 'none', failText: act.noReply, ...opts };
+  const judged: CallOptions = { test: act.test, failText: act.noReply, ...opts };
   return send<ReplyOf<A>>(app, act.method, apiurl + act.path, signedFields(app, act.fields as readonly FieldsOf<A>[], values), judged);
 }

@@ -103,14 +103,14 @@ describe('mall order payment', () => {
     expect(m.el('[data-test="pay"]')!.classList.contains('van-button--loading')).toBe(true);
   });
 
-  it('an order that times out shows nothing and frees the button, so that the member can pay again', async () => {
+  it('an order that times out says that it failed and frees the button, so that the member can pay again', async () => {
     f.http.replyOnce('Mall/buyOrder.html', new RequestFailure('timeout', 'no reply in 10000 ms'));
     f.http.reply('Mall/buyOrder.html', { status: 1, msg: '购买成功' });
     const m = await open();
     await type(input(m, 'trade_pwd'), '123456');
     await tap(m.el('[data-test="pay"]'));
     expect(m.el('[data-test="pay"]')!.classList.contains('van-button--loading')).toBe(false);
-    expect([f.dialogs.alerts, f.dialogs.toasts, views.isOpen(m.view)]).toEqual([[], [], true]);
+    expect([f.dialogs.alerts, f.dialogs.toasts, views.isOpen(m.view)]).toEqual([[], ['操作失败！'], true]);
     await tap(m.el('[data-test="pay"]'));
     expect(f.http.sent('buyOrder')).toHaveLength(2);
     expect(f.dialogs.alerts.map((a) => a.message)).toEqual(['购买成功']);

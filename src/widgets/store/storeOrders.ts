@@ -1,7 +1,7 @@
 import { onBeforeUnmount, reactive } from 'vue';
 import { platform } from '@/platform';
 import { makeApp } from '@/core/app';
-import { call, msgOf, NO_REPLY, type StatusTest } from '@/core/reply';
+import { call, msgOf } from '@/core/reply';
 import type { Action } from '@/api/envelope';
 import { Store, type GoodsOrder } from '@/api/store';
 import type { FieldValue } from '@/platform/http';
@@ -15,8 +15,8 @@ export function useStoreOrderActions() {
   const state = app.getState();
   let timer: ReturnType<typeof setTimeout> | null = null;
 
-  async function act<F extends string>(action: Action<F>, fields: Partial<Record<F, FieldValue>>, test: StatusTest): Promise<boolean> {
-    const { ok } = await call(app, action, { ...fields } as Partial<Record<F, FieldValue>>, { test, failText: NO_REPLY.load });
+  async function act<F extends string>(action: Action<F>, fields: Partial<Record<F, FieldValue>>): Promise<boolean> {
+    const { ok } = await call(app, action, { ...fields } as Partial<Record<F, FieldValue>>);
     if (!ok) return false;
     platform.dialogs.toast(msgOf(ok));
     return true;
@@ -62,7 +62,7 @@ export function useShippingBox({ act }: Pick<StoreOrderActions, 'act'>, shipped:
     if (!id) return void dialogs.alert('未获取到订单id');
     if (!carrier) return void dialogs.alert('快递公司名称不能为空');
     if (!number) return void dialogs.alert('快递单号不能为空');
-    if (!(await act(Store.do_delivery, { order_id: id, shipping_name: carrier, invoice_no: number }, 'eq0'))) return;
+    if (!(await act(Store.do_delivery, { order_id: id, shipping_name: carrier, invoice_no: number }))) return;
     close();
     shipped();
   }

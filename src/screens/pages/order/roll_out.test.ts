@@ -144,7 +144,7 @@ describe('transfer to another member', () => {
     ]);
   });
 
-  it.each([
+  const refusals = [
     ['a refusal', { status: 0, msg: '支付密码错误' }, { alerts: ['支付密码错误'], toasts: [] as string[] }],
     [
       'a status below 0',
@@ -153,24 +153,40 @@ describe('transfer to another member', () => {
     ],
     [
       'a status other than 1',
-      { status: 2, msg: '处理中', data: { a1_money: '0.00', a2_money: '0.00' } },
+      { status: 2, msg: '处理中', data: { a1_money: '1.00', a2_money: '0.00' } },
       { alerts: ['处理中'], toasts: [] },
     ],
     ['no reply', new RequestFailure('timeout', 't'), { alerts: [], toasts: ['操作失败！'] }],
-  ])('after %s of the transfer the screen stays with its input and stores nothing', async (_n, answer, out) => {
-    server(undefined, answer);
-    const m = await open();
-    await fill(m, '13800000002', '1000');
-    await tap(m.el('[data-test="confirm"]'));
-    await typePassword(m, '000000');
-    expect(f.dialogs.alerts.map((a) => a.message)).toEqual(out.alerts);
-    expect(f.dialogs.toasts).toEqual(out.toasts);
-    expect(views.isOpen(m.view)).toBe(true);
-    expect(stored().a1_money).toBe('1000.00');
-    expect((input(m, 'amount') as HTMLInputElement).value).toBe('1000');
-    await tap(m.el('[data-test="confirm"]'));
-    expect(f.http.sent('check_ouser')).toHaveLength(2);
-  });
+  ] as const;
+  const roads = [
+    ['by account', {}],
+    ['after a scan', { type: 1, other_phone: '13800000002', other_uid: 10002 }],
+  ] as const;
+
+  it.each(roads.flatMap(([road, params]) => refusals.map(([n, answer, out]) => [road, n, params, answer, out] as const)))(
+    '%s, after %s of the transfer the screen stays with its input, stores nothing and tells nobody',
+    async (_road, _n, params, answer, out) => {
+      server(undefined, answer);
+      f.http.reply('User/myWallet/', { status: 1, data: {} });
+      const wallet = views.open('wallet', { id: 'wallet', anim: 'none' });
+      const heard: string[] = [];
+      views.listen(wallet, 'refresh_data', () => heard.push('refresh_data'));
+      const m = await open(params);
+      if ('type' in params) await type(input(m, 'amount'), '1000');
+      else await fill(m, '13800000002', '1000');
+      await tap(m.el('[data-test="confirm"]'));
+      await typePassword(m, '000000');
+      expect(f.dialogs.alerts.map((a) => a.message)).toEqual(out.alerts);
+      expect(f.dialogs.toasts).toEqual(out.toasts);
+      expect(views.isOpen(m.view)).toBe(true);
+      expect(stored()).toMatchObject({ a1_money: '1000.00', a2_money: '500.00' });
+      expect((input(m, 'amount') as HTMLInputElement).value).toBe('1000');
+      await settle();
+      expect(heard).toEqual([]);
+      await tap(m.el('[data-test="confirm"]'));
+      expect(f.http.sent('check_ouser')).toHaveLength(2);
+    },
+  );
 
   it('a payee check without reply, or without a payee, opens no keypad', async () => {
     f.http.replyOnce('Shift/check_ouser/', new RequestFailure('timeout', 't'));
