@@ -41,6 +41,12 @@ describe('a backoff', () => {
     expect(b.enter('k', later)).toBe(0);
   });
 
+  it('writes a wait that comes inside a transaction with the transaction', async () => {
+    const b = await backoff();
+    store!.tx(() => failTimes(b, 'k', 3, 0));
+    expect(store!.all('SELECT key, fails FROM throttle_waits')).toEqual([{ key: 'k', fails: 3 }]);
+  });
+
   it('lets one try at a time through once the free ones are taken', async () => {
     const b = await backoff();
     expect([0, 1, 2, 3].map(() => b.enter('k', 0))).toEqual([0, 0, 0, MINUTE]);

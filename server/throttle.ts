@@ -146,12 +146,17 @@ export class Backoff {
     );
   }
 
+  private writes = 0;
+
   private persist(sql: string, params: (string | number)[]) {
     const store = this.store;
     if (!store) return;
+    // inside a transaction the write is as durable as the transaction, which SQLite lets nobody change
+    if (store.connection.inTransaction) return void store.run(sql, params);
     store.exec('PRAGMA synchronous = OFF');
     try {
       store.run(sql, params);
+      if (++this.writes % 1000 === 0) pruneWaits(store, { [this.scope]: this.rule });
     } finally {
       store.exec('PRAGMA synchronous = FULL');
     }
