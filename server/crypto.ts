@@ -10,10 +10,16 @@ export async function hashPassword(password: string): Promise<string> {
   return `${salt.toString('hex')}:${(await derive(password, salt)).toString('hex')}`;
 }
 
+// an account that does not exist is checked against this, so that it costs what a real one does
+const NOBODY_SALT = randomBytes(16);
+
+/** Whether `password` is the one `stored` holds; with no stored hash the check takes as long as a real one and fails. */
 export async function checkPassword(password: string, stored: string | null | undefined): Promise<boolean> {
-  if (!stored) return false;
-  const [salt, hash] = stored.split(':');
-  if (!salt || !hash) return false;
+  const [salt, hash] = (stored ?? '').split(':');
+  if (!salt || !hash) {
+    await derive(password, NOBODY_SALT);
+    return false;
+  }
   const actual = await derive(password, Buffer.from(salt, 'hex'));
   const expected = Buffer.from(hash, 'hex');
   return actual.length === expected.length && timingSafeEqual(actual, expected);

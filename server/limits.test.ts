@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { API_BODY_LIMIT, createServer } from './app';
 import type { Member } from './core';
-import { ADDRESS_TRIES, LOCK_SECONDS, WRONG_TRIES } from './limits';
+import { Throttled } from './limits';
 import { UPLOAD_LIMIT } from './upload';
 import { Login } from '../src/api/login';
 import { Shift } from '../src/api/shift';
@@ -12,6 +12,18 @@ import { User } from '../src/api/user';
 import { BOB, harness, type Json, type Server } from './test/harness';
 
 const ALICE = { id: 10001, token: 'limitaliceaaaaaaaa', account: '13800000001', password: 'alice123', pay: '123456' };
+const DAY = 24 * 60 * 60 * 1000;
+
+// counts the password hashes the server works out
+const hashes = vi.hoisted(() => ({ count: 0 }));
+vi.mock('node:crypto', async (original) => {
+  const real = await original<typeof import('node:crypto')>();
+  const scrypt = ((...args: Parameters<typeof real.scrypt>) => {
+    hashes.count++;
+    return (real.scrypt as (...a: unknown[]) => void)(...args);
+  }) as typeof real.scrypt;
+  return { ...real, scrypt, default: { ...real, scrypt } };
+});
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 1, 2, 3]);
 
 let dir: string;
@@ -45,56 +57,130 @@ const balance = () => server.store.get<Member>('SELECT * FROM users WHERE user_i
 const wrongTimes = async (n: number, send: () => Promise<Json>) => {
   for (let i = 0; i < n; i++) expect((await send()).status).toBe(0);
 };
-const LOCKED = { login: /^登录密码错误次数过多，请15分钟后再试$/, pay: /^支付密码错误次数过多，请15分钟后再试$/ };
+const LOCKED = { pay: /^支付密码错误次数过多，请15分钟后再试$/ };
+const accountWaits = (minutes: number) => `登录密码错误次数过多，请${minutes}分钟后再试`;
+const WRONG = '账号或密码错误';
+const minutes = (n: number) => n * 60 * 1000;
 
-describe('wrong login passwords', () => {
-  it('stop the account after five: even the right password is refused, and saying why', async () => {
-    await wrongTimes(WRONG_TRIES, () => login('wrong123'));
-    const r = await login(ALICE.password);
-    expect(r.status).toBe(0);
-    expect(r.msg).toMatch(LOCKED.login);
+describe('wrong login passwords from a device that has not signed in before', () => {
+  it.each([
+    [4, 1, '登录成功'],
+    [5, 0, accountWaits(1)],
+  ])('after %i wrong ones the right password answers status %i: %s', async (wrong, status, msg) => {
+    await wrongTimes(wrong, () => login('wrong123'));
+    expect(await login(ALICE.password)).toMatchObject({ status, msg });
+  });
+
+  it('make the account wait 1, 2, 4, 8, 16 and then 30 minutes after each further wrong one, never longer', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await wrongTimes(5, () => login('wrong123'));
+    for (const wait of [1, 2, 4, 8, 16, 30, 30]) {
+      expect((await login(ALICE.password)).msg).toBe(accountWaits(wait));
+      vi.setSystemTime(Date.now() + minutes(wait) - 1000);
+      expect((await login(ALICE.password)).msg).toBe(accountWaits(1));
+      vi.setSystemTime(Date.now() + 1000);
+      expect((await login('wrong123')).msg).toBe(WRONG);
+    }
+    vi.setSystemTime(Date.now() + minutes(30));
+    expect((await login(ALICE.password)).status).toBe(1);
   });
 
   it('tries sent side by side do not slip past the count', async () => {
     const burst = await Promise.all(Array.from({ length: 12 }, (_, i) => login('wrong123', `198.51.100.${i}`)));
-    expect(burst.filter((b) => b.msg === '账号或密码错误')).toHaveLength(WRONG_TRIES);
-    expect(burst.filter((b) => LOCKED.login.test(b.msg))).toHaveLength(12 - WRONG_TRIES);
+    expect(burst.filter((b) => b.msg === WRONG)).toHaveLength(5);
+    expect(burst.filter((b) => b.msg === accountWaits(1))).toHaveLength(7);
   });
 
   it('a right password clears the count', async () => {
-    await wrongTimes(WRONG_TRIES - 1, () => login('wrong123'));
+    await wrongTimes(4, () => login('wrong123'));
     expect((await login(ALICE.password)).status).toBe(1);
-    await wrongTimes(WRONG_TRIES - 1, () => login('wrong123'));
+    await wrongTimes(4, () => login('wrong123'));
     expect((await login(ALICE.password)).status).toBe(1);
   });
 
-  it('the account opens again fifteen minutes after it stopped', async () => {
+  it('count the account under every name it is known by', async () => {
+    await wrongTimes(3, () => login('wrong123', undefined, ALICE.account));
+    await wrongTimes(2, () => login('wrong123', undefined, String(ALICE.id)));
+    expect((await login(ALICE.password)).msg).toBe(accountWaits(1));
+  });
+
+  it('an account that does not exist answers and waits exactly as one that does', async () => {
+    const replies = async (account: string) => {
+      const out: string[] = [];
+      for (let i = 0; i < 8; i++) out.push((await login('wrong123', `198.51.100.${i}`, account)).msg);
+      return out;
+    };
+    const member = await replies(ALICE.account);
+    expect(member).toEqual([...Array(5).fill(WRONG), ...Array(3).fill(accountWaits(1))]);
+    expect(await replies('13999999999')).toEqual(member);
+  });
+
+  it('a wrong password for an account that does not exist costs one password hash, as for one that does', async () => {
+    for (const account of [ALICE.account, '13999999999', String(ALICE.id), '99999']) {
+      hashes.count = 0;
+      expect((await login('wrong123', undefined, account)).msg).toBe(WRONG);
+      expect(hashes.count, account).toBe(1);
+    }
+  });
+
+  it('the wait outlasts a restart of the server', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    await wrongTimes(WRONG_TRIES, () => login('wrong123'));
-    expect((await login(ALICE.password)).msg).toMatch(LOCKED.login);
-    vi.setSystemTime(Date.now() + LOCK_SECONDS * 1000 - 5000);
-    expect((await login(ALICE.password)).status).toBe(0);
-    vi.setSystemTime(Date.now() + LOCK_SECONDS * 1000 + 1000);
-    expect((await login(ALICE.password)).status).toBe(1);
-  });
-
-  it('the count outlasts a restart of the server', async () => {
     const file = join(dir, 'tovix.sqlite');
     server = await open(file);
-    await wrongTimes(WRONG_TRIES, () => login('wrong123'));
+    await wrongTimes(5, () => login('wrong123'));
+    vi.setSystemTime(Date.now() + minutes(1));
+    expect((await login('wrong123')).msg).toBe(WRONG);
     server.store.close();
     server = await open(file);
-    expect((await login(ALICE.password)).msg).toMatch(LOCKED.login);
+    expect((await login(ALICE.password)).msg).toBe(accountWaits(2));
+    vi.setSystemTime(Date.now() + minutes(2));
+    expect((await login(ALICE.password)).status).toBe(1);
     server.store.close();
   });
 
-  it('one client address runs out of wrong logins over many accounts; others still sign in', async () => {
+  it('wrong passwords that bring no wait write nothing to the store', async () => {
+    const changes = () => server.store.get<{ n: number }>('SELECT total_changes() AS n')!.n;
+    const before = changes();
+    for (let i = 0; i < 4; i++) await login('wrong123', `198.51.100.${i}`);
+    for (let i = 0; i < 4; i++) await login('wrong123', `198.51.100.${i}`, `1390000000${i}`);
+    expect(changes()).toBe(before);
+  });
+
+  it('one address that failed too often over many accounts waits; other addresses still sign in', async () => {
     const from = '203.0.113.9';
-    for (let i = 0; i < ADDRESS_TRIES; i++) await login('wrong123', from, `1390000${String(i).padStart(4, '0')}`);
-    const r = await login(ALICE.password, from);
-    expect(r.status).toBe(0);
-    expect(r.msg).toMatch(/^登录失败次数过多，请15分钟后再试$/);
+    for (let i = 0; i < 20; i++) expect((await login('wrong123', from, `1390000${String(i).padStart(4, '0')}`)).msg).toBe(WRONG);
+    expect(await login(ALICE.password, from)).toEqual({ status: 0, msg: '登录失败次数过多，请1分钟后再试' });
+    expect(await login(ALICE.password, '::ffff:203.0.113.9')).toEqual({ status: 0, msg: '登录失败次数过多，请1分钟后再试' });
     expect((await login(ALICE.password, '203.0.113.10')).status).toBe(1);
+  });
+
+  it('the addresses of one IPv6 network count as one', async () => {
+    for (let i = 0; i < 20; i++) await login('wrong123', `2001:db8:1:2::${i.toString(16)}`, `1390000${String(i).padStart(4, '0')}`);
+    expect((await login(ALICE.password, '2001:db8:1:2:ffff::1')).msg).toBe('登录失败次数过多，请1分钟后再试');
+    expect((await login(ALICE.password, '2001:db8:1:3::1')).status).toBe(1);
+  });
+
+  it('an attacker with 1000 addresses gets 56 guesses at one account in its first day and 48 in each day after', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const start = Date.now();
+    const guessesUntil = async (end: number) => {
+      let guesses = 0;
+      for (let i = 0; Date.now() < end; i++) {
+        try {
+          await server.ctx.limits.signIn(
+            { account: ALICE.account, userId: ALICE.id, address: `10.0.${Math.floor((i % 1000) / 250)}.${i % 250}` },
+            async () => false,
+          );
+          guesses++;
+        } catch (e) {
+          if (!(e instanceof Throttled)) throw e;
+          vi.setSystemTime(Date.now() + e.waitMs);
+        }
+      }
+      return guesses;
+    };
+    expect(await guessesUntil(start + DAY)).toBe(56);
+    expect(await guessesUntil(start + 2 * DAY)).toBe(48);
   });
 });
 
@@ -105,11 +191,35 @@ describe('wrong payment passwords', () => {
 
   it('stop the member after five, the right one included, and nothing moves', async () => {
     const before = balance();
-    await wrongTimes(WRONG_TRIES, () => transfer('000000'));
+    await wrongTimes(5, () => transfer('000000'));
     const r = await transfer(ALICE.pay);
     expect(r.status).toBe(0);
     expect(r.msg).toMatch(LOCKED.pay);
     expect(balance()).toBe(before);
+  });
+
+  it('count exactly five over two servers on one file, and nothing moves', async () => {
+    const file = join(dir, 'tovix.sqlite');
+    const a = await open(file);
+    const b = await open(file);
+    server = a;
+    expect((await login(ALICE.password)).status).toBe(1);
+    const before = balance();
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => {
+        server = i % 2 ? a : b;
+        return transfer('000000');
+      }),
+    );
+    expect(replies.filter((r) => r.msg === '支付密码错误')).toHaveLength(5);
+    expect(replies.filter((r) => LOCKED.pay.test(r.msg))).toHaveLength(7);
+    for (const s of [a, b]) {
+      server = s;
+      expect((await transfer(ALICE.pay)).msg).toMatch(LOCKED.pay);
+    }
+    expect(balance()).toBe(before);
+    a.store.close();
+    b.store.close();
   });
 
   it('many right passwords side by side all pass', async () => {
@@ -120,18 +230,16 @@ describe('wrong payment passwords', () => {
   });
 
   it("the count is the member's over every payment, and a right password clears it", async () => {
-    await wrongTimes(WRONG_TRIES - 1, () => transfer('000000'));
+    await wrongTimes(4, () => transfer('000000'));
     expect((await transfer(ALICE.pay)).status).toBe(1);
-    await wrongTimes(WRONG_TRIES - 1, () =>
-      call(Shift.do_convert, { user_id: ALICE.id, _token: ALICE.token, num: 100, trade_pwd: '000000' }),
-    );
+    await wrongTimes(4, () => call(Shift.do_convert, { user_id: ALICE.id, _token: ALICE.token, num: 100, trade_pwd: '000000' }));
     expect((await transfer(ALICE.pay)).status).toBe(1);
-    await wrongTimes(WRONG_TRIES, () => call(Shift.do_convert, { user_id: ALICE.id, _token: ALICE.token, num: 100, trade_pwd: '000000' }));
+    await wrongTimes(5, () => call(Shift.do_convert, { user_id: ALICE.id, _token: ALICE.token, num: 100, trade_pwd: '000000' }));
     expect((await transfer(ALICE.pay)).msg).toMatch(LOCKED.pay);
   });
 
   it('the old password of a password change counts too', async () => {
-    await wrongTimes(WRONG_TRIES, () =>
+    await wrongTimes(5, () =>
       call(User.set_tradepwd, { user_id: ALICE.id, _token: ALICE.token, old_password: '000000', password: '975310' }),
     );
     expect((await transfer(ALICE.pay)).msg).toMatch(LOCKED.pay);

@@ -1,9 +1,10 @@
 import { Login } from '../src/api/login';
 import { areaCodeGroups } from './area_codes';
 import { checkCaptcha, clientOf, dropCaptcha, newCaptcha, captchaSvg } from './captcha';
-import { fail, ok, type Member, type Reply, type Routes, type ServerContext } from './core';
+import { fail, ok, Refusal, type Member, type Reply, type Routes, type ServerContext } from './core';
 import { hashPassword } from './crypto';
-import { consumeSms, issueSms, verifySms, type Etype } from './sms';
+import { consumeSms, issueSms, proveSms, type Etype } from './sms';
+import { clientAddress } from './limits';
 
 const MAINLAND = /^1[3-9]\d{9}$/;
 const OTHER_PHONE = /^\d{4,15}$/;
@@ -82,18 +83,24 @@ export function registerSignup(routes: Routes, ctx: ServerContext) {
     const inviter = byMobile(pid);
     if (!inviter) return regFail('邀请码不存在');
     if (byMobile(phone)) return regFail('该手机号已注册');
-    const [loginHash, payHash] = await Promise.all([hashPassword(password), hashPassword(tradePassword)]);
-    const sms = verifySms(store, phone, '3', code);
+    const sms = proveSms(ctx, clientAddress(req.hono), phone, '3', code);
     if (!sms.ok) return regFail(sms.msg);
+    const [loginHash, payHash] = await Promise.all([hashPassword(password), hashPassword(tradePassword)]);
 
-    store.tx(() => {
-      consumeSms(store, sms.id);
-      store.run(
-        `INSERT INTO users (user_name, mobile, area_code, country, nickname, password, trade_pwd, pid, a1_cents, a2_cents, a3_micros, release_cents)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, 0)`,
-        [phone, phone, areaCode, country, nickname, loginHash, payHash, inviter.user_id],
-      );
-    });
+    try {
+      store.tx(() => {
+        consumeSms(store, sms.id);
+        store.run(
+          `INSERT INTO users (user_name, mobile, area_code, country, nickname, password, trade_pwd, pid, a1_cents, a2_cents, a3_micros, release_cents)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, 0)`,
+          [phone, phone, areaCode, country, nickname, loginHash, payHash, inviter.user_id],
+        );
+      });
+    } catch (e) {
+      // a second registration with the same code while the first was hashing
+      if (e instanceof Refusal) return regFail(String(e.reply.msg));
+      throw e;
+    }
     dropCaptcha(store, client);
     return { ...ok('注册成功'), success: 1 };
   });
@@ -110,9 +117,9 @@ export function registerSignup(routes: Routes, ctx: ServerContext) {
     if (!LOGIN_PASSWORD.test(password)) return fail(LOGIN_PASSWORD_TEXT);
     const m = byMobile(account);
     if (!m) return fail('该手机号未注册');
-    const hash = await hashPassword(password);
-    const sms = verifySms(store, account, '2', code);
+    const sms = proveSms(ctx, clientAddress(req.hono), account, '2', code);
     if (!sms.ok) return fail(sms.msg);
+    const hash = await hashPassword(password);
     store.tx(() => {
       consumeSms(store, sms.id);
       store.run('UPDATE users SET password = ? WHERE user_id = ?', [hash, m.user_id]);

@@ -1,5 +1,5 @@
 import { createHash, randomInt } from 'node:crypto';
-import type { ServerContext } from './core';
+import { Refusal, type ServerContext } from './core';
 import type { Db } from './db';
 
 export const SMS_TTL_MS = 5 * 60 * 1000;
@@ -77,8 +77,16 @@ export function verifySms(
   return { ok: true, id: row.id };
 }
 
+/**
+ * `verifySms` for a request from `address` that nobody has signed in: the wrong codes sent for a
+ * number and from an address are counted, and both wait once they have sent too many.
+ */
+export function proveSms(ctx: ServerContext, address: string, phone: string, etype: Etype, code: string, now = Date.now()) {
+  return ctx.limits.smsCode(address, phone, () => verifySms(ctx.store, phone, etype, code, now));
+}
+
 export function consumeSms(store: Db, id: number, now = Date.now()) {
   const { changes } = store.run('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL', [now, id]);
   // two requests proving themselves with one code: only the first goes through
-  if (changes !== 1) throw new Error('sms code already used');
+  if (changes !== 1) throw new Refusal({ status: 0, msg: '短信验证码已失效，请重新获取' });
 }

@@ -14,6 +14,7 @@ export function mountTestMode(app: Hono, store: Db, ctx: ServerContext, seedAll:
     // ids start again as on a fresh store, so seeds that refer to their own rows by id still hold
     if (store.get("SELECT 1 AS x FROM sqlite_master WHERE name = 'sqlite_sequence'")) store.exec('DELETE FROM sqlite_sequence');
     store.exec('PRAGMA foreign_keys = ON');
+    ctx.limits.forgetAll();
     ctx.outbox.length = 0;
     uploadQuota.clear();
     seedAll();

@@ -4,7 +4,8 @@ import { checkPassword, hashPassword } from '../crypto';
 import { fail, ok, type Member, type Req } from '../core';
 import type { Db } from '../db';
 import type { Controller } from '../schema';
-import { consumeSms, issueSms, verifySms } from '../sms';
+import { consumeSms, issueSms, proveSms, verifySms } from '../sms';
+import { clientAddress } from '../limits';
 import { UPLOADS_PATH } from '../upload';
 import type { AccountRow } from './user';
 
@@ -85,9 +86,9 @@ export const account: Controller = {
       if (!PAY_PASSWORD.test(password)) return fail('支付密码只能为6位纯数字！');
       const m = store.get<Member>('SELECT * FROM users WHERE mobile = ?', [account]);
       if (!m) return fail('该手机号未注册');
-      const hash = await hashPassword(password);
-      const sms = verifySms(store, account, '2', code);
+      const sms = proveSms(ctx, clientAddress(req.hono), account, '2', code);
       if (!sms.ok) return fail(sms.msg);
+      const hash = await hashPassword(password);
       store.tx(() => {
         consumeSms(store, sms.id);
         store.run('UPDATE users SET trade_pwd = ? WHERE user_id = ?', [hash, m.user_id]);

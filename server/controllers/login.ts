@@ -17,17 +17,21 @@ export const login: Controller = {
       const token = req.text('_token');
       if (!account.trim()) return fail('请输入手机号/UID');
       if (!TOKEN.test(token)) return fail('客户端标识无效');
-      const address = clientAddress(req.hono);
-      await ctx.limits.admitAddress(address);
       const m = store.get<Member>('SELECT * FROM users WHERE mobile = ? OR user_name = ? OR CAST(user_id AS TEXT) = ?', [
         account.trim(),
         account.trim(),
         account.trim(),
       ]);
-      if (!m || !(await ctx.limits.check('login', m.user_id, () => checkPassword(password, m.password as string)))) {
-        await ctx.limits.wrongFromAddress(address);
+      const attempt = {
+        account: account.trim(),
+        userId: m?.user_id,
+        address: clientAddress(req.hono),
+        device: m && ctx.limits.devices.proof(req.hono, m.user_id),
+      };
+      // an account that does not exist is checked against no hash, which costs the same and fails
+      if (!(await ctx.limits.signIn(attempt, () => checkPassword(password, m?.password as string | undefined))) || !m)
         return fail('账号或密码错误');
-      }
+      ctx.limits.devices.issue(req.hono, m.user_id);
       // one device token names one member: a new sign-in on the device replaces the old binding
       store.run('INSERT INTO sessions (token, user_id) VALUES (?, ?) ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id', [
         token,

@@ -62,7 +62,9 @@ function checkTransfer(store: Db, req: Req, m: Member): Checked {
   if (cents === null) return refuse('请输入正确的转出金额');
   if (cents < 100) return refuse('转出余额不能小于1');
   if (cents > m.a1_cents) return refuse('余额不足');
-  if (type === '0' && req.text('last_phone').trim() !== payee.mobile.slice(-4)) return refuse('对方手机号末4位不正确');
+  // the transfer itself answers this too, so both count the member's guesses
+  if (type === '0' && !req.server.limits.payeeDigits(m.user_id, req.text('last_phone').trim() === payee.mobile.slice(-4)))
+    return refuse('对方手机号末4位不正确');
   return { ok: true, payee, cents, type: type === '1' ? 1 : 0 };
 }
 
