@@ -144,6 +144,11 @@ describe('conversion into points', () => {
     ['200.5', '兑换金额为100的整数倍'],
     ['abc', '兑换金额为100的整数倍'],
     [10100, '余额不足，不能兑换'],
+    // only whole numbers written in plain digits: no decimal point, exponent, hex or stray letters
+    ...['1x', 'x1', '1.001', '100.0', '200.00', '1e2', '0x64', '100x', 'x100', '+100', '1 00', '1234567890'].map((n) => [
+      n,
+      '兑换金额为100的整数倍',
+    ]),
   ])('refuses %s', async (num, msg) => {
     expect(await convert(num)).toEqual({ status: 0, msg });
     expect([member(ALICE.id).a1_cents, member(ALICE.id).a2_cents]).toEqual([1000000, 50000]);
