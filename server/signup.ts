@@ -4,6 +4,7 @@ import { checkCaptcha, clientOf, dropCaptcha, newCaptcha, captchaSvg } from './c
 import { fail, ok, type Member, type Reply, type Routes, type ServerContext } from './core';
 import { hashPassword } from './crypto';
 import { consumeSms, issueSms, verifySms, type Etype } from './sms';
+import { endOtherSessions } from './sessions';
 
 const MAINLAND = /^1[3-9]\d{9}$/;
 const OTHER_PHONE = /^\d{4,15}$/;
@@ -116,6 +117,7 @@ export function registerSignup(routes: Routes, ctx: ServerContext) {
     store.tx(() => {
       consumeSms(store, sms.id);
       store.run('UPDATE users SET password = ? WHERE user_id = ?', [hash, m.user_id]);
+      endOtherSessions(store, m.user_id);
     });
     await ctx.limits.clear('login', m.user_id);
     return ok('密码已重置，请用新密码登录');

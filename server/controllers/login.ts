@@ -4,6 +4,7 @@ import { fail, ok, profile, type Member } from '../core';
 import { setting, type Controller } from '../schema';
 import { clientAddress } from '../limits';
 import { registerSignup } from '../signup';
+import { endSession, openSession } from '../sessions';
 
 const TOKEN = /^[0-9a-z]{18}$/;
 
@@ -28,17 +29,13 @@ export const login: Controller = {
         await ctx.limits.wrongFromAddress(address);
         return fail('账号或密码错误');
       }
-      // one device token names one member: a new sign-in on the device replaces the old binding
-      store.run('INSERT INTO sessions (token, user_id) VALUES (?, ?) ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id', [
-        token,
-        m.user_id,
-      ]);
+      openSession(store, token, m.user_id);
       return ok('登录成功', { userinfo: profile(m) });
     });
 
     routes.on(Login.logout, (req) => {
       const token = req.text('_token');
-      if (token) store.run('DELETE FROM sessions WHERE token = ?', [token]);
+      if (token) endSession(store, token);
       return ok('退出成功');
     });
 
