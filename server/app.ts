@@ -154,7 +154,7 @@ export async function createServer(opts: ServerOptions) {
   app.get('/files/tovix/Uploads/*', (c) => c.text('not found', 404));
 
   const uploadQuota = new UploadQuota();
-  mountUpload(app, { uploadDir: opts.uploadDir, origin: ctx.origin, quota: uploadQuota });
+  mountUpload(app, { uploadDir: opts.uploadDir, origin: ctx.origin, store, quota: uploadQuota });
 
   if (opts.testMode) mountTestMode(app, store, ctx, seedAll, uploadQuota);
 
