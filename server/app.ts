@@ -15,7 +15,7 @@ import { mountUpload, uploadHeaders, UploadQuota } from './upload';
 import { PasswordLimits } from './limits';
 import { prepareSeedHashes } from './crypto';
 import { getAllowed, secretInAddress } from './methods';
-import { tooLong } from './textLimits';
+import { textRefusal } from './textLimits';
 import { prepareSessions, sessionUser } from './sessions';
 import { mountTestMode } from './test-mode';
 
@@ -105,7 +105,7 @@ export async function createServer(opts: ServerOptions) {
       return c.json({ status: 0, msg: '请求方式错误' }, 405, { Allow: getAllowed(path) ? 'GET, POST' : 'POST' });
     if (secretInAddress(new URL(c.req.url).searchParams)) return c.json({ status: 0, msg: '请求方式错误' }, 400);
     const fields = await readFields(c);
-    const refusal = tooLong(fields);
+    const refusal = textRefusal(fields);
     if (refusal) return c.json({ status: 0, msg: refusal });
     const text = (name: string) => {
       const v = fields[name];
