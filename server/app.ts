@@ -1,9 +1,12 @@
 import { Hono, type Context } from 'hono';
+import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { getCookie, setCookie } from 'hono/cookie';
 import { bodyLimit } from 'hono/body-limit';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { Refusal, Routes, loadMember, type Fields, type Member, type Req, type ServerContext } from './core';
 import { Db } from './db';
@@ -15,7 +18,7 @@ import { mountUpload, uploadHeaders, UploadQuota } from './upload';
 import { PasswordLimits } from './limits';
 import { prepareSeedHashes } from './crypto';
 import { getAllowed, secretInAddress } from './methods';
-import { tooLong } from './textLimits';
+import { textRefusal } from './textLimits';
 import { prepareSessions, sessionUser } from './sessions';
 import { mountTestMode } from './test-mode';
 
@@ -105,7 +108,7 @@ export async function createServer(opts: ServerOptions) {
       return c.json({ status: 0, msg: '请求方式错误' }, 405, { Allow: getAllowed(path) ? 'GET, POST' : 'POST' });
     if (secretInAddress(new URL(c.req.url).searchParams)) return c.json({ status: 0, msg: '请求方式错误' }, 400);
     const fields = await readFields(c);
-    const refusal = tooLong(fields);
+    const refusal = textRefusal(fields);
     if (refusal) return c.json({ status: 0, msg: refusal });
     const text = (name: string) => {
       const v = fields[name];
@@ -154,7 +157,7 @@ export async function createServer(opts: ServerOptions) {
   app.get('/files/tovix/Uploads/*', (c) => c.text('not found', 404));
 
   const uploadQuota = new UploadQuota();
-  mountUpload(app, { uploadDir: opts.uploadDir, origin: ctx.origin, quota: uploadQuota });
+  mountUpload(app, { uploadDir: opts.uploadDir, origin: ctx.origin, store, quota: uploadQuota });
 
   if (opts.testMode) mountTestMode(app, store, ctx, seedAll, uploadQuota);
 
@@ -165,4 +168,61 @@ export async function createServer(opts: ServerOptions) {
   }
 
   return { app, ctx, store };
+}
+
+/** How long a client may take over one request, and how many connections one address may hold open. */
+export const CONNECTION_LIMITS = {
+  /** The whole request, body included: a phone's scaled picture takes a fraction of this. */
+  requestMs: 30_000,
+  /** The request line and headers. */
+  headersMs: 10_000,
+  /** An idle kept-alive connection. */
+  idleMs: 5_000,
+  perAddress: 64,
+};
+export type ConnectionLimits = typeof CONNECTION_LIMITS;
+
+/** Ends the connections that one remote address opens beyond `perAddress`, as soon as they are made. */
+export function capConnections(server: Server, perAddress: number) {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const n = (open.get(address) ?? 0) + 1;
+    if (n > perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, n);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
+/** Serves `app` on a node HTTP server whose slow or too many connections from one address are ended. */
+export function listen(
+  app: { fetch: (req: Request, env?: unknown) => Response | Promise<Response> },
+  opts: { port: number; hostname: string; limits?: Partial<ConnectionLimits> },
+  onListening?: (info: AddressInfo) => void,
+): Server {
+  const limits = { ...CONNECTION_LIMITS, ...opts.limits };
+  const server = serve(
+    {
+      fetch: app.fetch,
+      port: opts.port,
+      hostname: opts.hostname,
+      serverOptions: {
+        requestTimeout: limits.requestMs,
+        headersTimeout: Math.min(limits.headersMs, limits.requestMs),
+        keepAliveTimeout: limits.idleMs,
+        // the timeouts are checked this often (30 s unless told)
+        connectionsCheckingInterval: Math.min(1000, limits.headersMs),
+      },
+    },
+    onListening,
+  ) as Server;
+  capConnections(server, limits.perAddress);
+  return server;
 }

@@ -288,6 +288,7 @@ describe('request bodies', () => {
   it('an upload keeps its own larger limit', async () => {
     const form = new FormData();
     form.append('file', new Blob([JPEG, new Uint8Array(UPLOAD_LIMIT - JPEG.length)]));
+    form.append('uid', '10001');
     form.append('name', 'trade');
     const res = await server.app.request('http://127.0.0.1:8080/upload/?url=tovix&', { method: 'POST', body: form });
     expect(((await res.json()) as Json).status).toBe(1);

@@ -1,7 +1,6 @@
-import { serve } from '@hono/node-server';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
-import { createServer } from './app';
+import { createServer, listen } from './app';
 import { DEMO, TRADERS } from './seed';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -23,7 +22,7 @@ const { app, store } = await createServer({
   testMode,
 });
 
-const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
+const server = listen(app, { port, hostname: host }, (info) => {
   const address = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${info.port}/`;
   console.log(`Tovix local server${testMode ? ' (test mode)' : ''} at ${address}`);
   console.log('Demo members (account / login password / payment password):');

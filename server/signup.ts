@@ -5,6 +5,7 @@ import { fail, ok, Refusal, type Member, type Reply, type Routes, type ServerCon
 import { hashPassword } from './crypto';
 import { consumeSms, issueSms, proveSms, type Etype } from './sms';
 import { clientAddress } from './limits';
+import { endOtherSessions } from './sessions';
 
 const MAINLAND = /^1[3-9]\d{9}$/;
 const OTHER_PHONE = /^\d{4,15}$/;
@@ -123,6 +124,7 @@ export function registerSignup(routes: Routes, ctx: ServerContext) {
     store.tx(() => {
       consumeSms(store, sms.id);
       store.run('UPDATE users SET password = ? WHERE user_id = ?', [hash, m.user_id]);
+      endOtherSessions(store, m.user_id);
     });
     await ctx.limits.clear('login', m.user_id);
     return ok('密码已重置，请用新密码登录');

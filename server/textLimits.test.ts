@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_LIMIT, TEXT_LIMITS, tooLong } from './textLimits';
+import { controlCharacter, DEFAULT_LIMIT, TEXT_LIMITS, tooLong } from './textLimits';
 import { Login } from '../src/api/login';
 import { User } from '../src/api/user';
+import { Article } from '../src/api/article';
 import { ALICE, harness, type Server, startServer } from './test/harness';
 
 let server: Server;
@@ -81,5 +82,60 @@ describe('text lengths', () => {
     expect(tooLong({ img_list: Array(21).fill('a') })).toBe('图片地址最多20项');
     // characters, not UTF-16 units: an emoji counts once
     expect(tooLong({ nickname: '😀'.repeat(30) })).toBeNull();
+  });
+});
+
+describe('control characters', () => {
+  const address = (fields: Record<string, string>) => ({
+    user_id: ALICE.id,
+    address_id: 0,
+    username: '李雷',
+    mobile: '13800000001',
+    addrdesc: '北京 北京市 海淀区',
+    address: '中关村大街1号',
+    is_default: 0,
+    _token: ALICE.token,
+    ...fields,
+  });
+  const store = (fields: Record<string, string>) => ({
+    user_id: ALICE.id,
+    mobile: '13800000001',
+    store_name: '李雷小店',
+    _token: ALICE.token,
+    type_id: 1,
+    business_id: 1,
+    brand_id: 1,
+    ...fields,
+  });
+
+  it.each([
+    ['昵称', 'User/set_nickname/', { user_id: ALICE.id, nickname: 'Al\u0000ice', _token: ALICE.token }],
+    ['开户人姓名', 'User/set_one_bank/', card({ AccountName: '李\u0000雷' })],
+    ['账号', 'User/set_one_bank/', card({ BankCardNo: '6222000011112222\u0000' })],
+    ['银行名称', 'User/set_one_bank/', card({ UseBankName: '\u001b[31m中国银行' })],
+    ['收货人', 'User/set_address/', address({ username: '李\u0007雷' })],
+    ['详细地址', 'User/set_address/', address({ address: '中关村\u0000大街1号' })],
+    ['所在地区', 'User/set_address/', address({ addrdesc: '北京\u007f 北京市 海淀区' })],
+    ['内容', 'Article/add_book/', { user_id: ALICE.id, etype: 1, content: '你好\u0000世界', _token: ALICE.token }],
+    ['店铺名称', 'Store/apply_store/', store({ store_name: '小店\u0085' })],
+    ['密码', 'Login/index/', { account: ALICE.account, password: `${ALICE.password}\u0000`, _token: 'abcdefghijklmnopqr' }],
+    ['输入内容', 'Shift/do_shift_user/', { user_id: ALICE.id, money: '1\u0000', _token: ALICE.token }],
+  ])('refuses a control character in the %s of %s, naming the field, and keeps what was stored', async (label, path, fields) => {
+    const before = snapshot();
+    expect(await request('POST', path, fields)).toEqual({ status: 0, msg: `${label}不能包含控制字符` });
+    expect(snapshot()).toBe(before);
+  });
+
+  it('checks every item of a list, and leaves tabs, line breaks and other scripts alone', () => {
+    expect(controlCharacter({ img_list: ['a', 'b\u0000'] })).toBe('图片地址不能包含控制字符');
+    for (const c of ['\u0001', '\u0008', '\u000b', '\u000c', '\u000e', '\u001f', '\u007f', '\u0080', '\u009f'])
+      expect(controlCharacter({ remark: `a${c}b` })).toBe('备注不能包含控制字符');
+    expect(controlCharacter({ content: '第一行\r\n第二行\n\t缩进 😀 é' })).toBeNull();
+  });
+
+  it('keeps a message with line breaks and tabs whole', async () => {
+    const content = '第一行\n\t第二行\r\n第三行';
+    expect((await call(Article.add_book_community, { user_id: ALICE.id, etype: 1, content, _token: ALICE.token })).status).toBe(1);
+    expect(server.store.get<{ content: string }>('SELECT content FROM community_messages ORDER BY id DESC LIMIT 1')!.content).toBe(content);
   });
 });

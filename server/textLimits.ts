@@ -73,3 +73,19 @@ export function tooLong(fields: Fields): string | null {
   }
   return null;
 }
+
+// every control character but the tab and the line breaks: a NUL would cut the text when it is read back
+// eslint-disable-next-line no-control-regex -- finding them is the point
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+
+/** The refusal for the first field holding a control character other than a tab or a line break, or null. */
+export function controlCharacter(fields: Fields): string | null {
+  for (const [name, value] of Object.entries(fields)) {
+    const items = Array.isArray(value) ? value : [value];
+    if (items.some((v) => CONTROL.test(v))) return `${(TEXT_LIMITS[name] ?? DEFAULT_LIMIT).label}不能包含控制字符`;
+  }
+  return null;
+}
+
+/** The refusal of a request whose fields do not all fit as texts, or null. */
+export const textRefusal = (fields: Fields): string | null => tooLong(fields) ?? controlCharacter(fields);

@@ -51,7 +51,7 @@ describe('upload service', () => {
   });
 
   it('keeps each category in its own folder', async () => {
-    const reply = (await (await post({ file: dataUrl(JPEG), uid: '1', path: 'p', name: 'goods/goods_detail_images' })).json()) as {
+    const reply = (await (await post({ file: dataUrl(JPEG), uid: '10002', path: 'p', name: 'goods/goods_detail_images' })).json()) as {
       url: string;
     };
     expect(reply.url).toContain('/files/tovix/Uploads/goods/goods_detail_images/');
@@ -68,6 +68,9 @@ describe('upload service', () => {
     ['a path for a category', { file: dataUrl(JPEG), name: 'trade/../../x' }, 400],
     ['a category outside the list', { file: dataUrl(JPEG), name: 'goods' }, 400],
     ['no category', { file: dataUrl(JPEG) }, 400],
+    ['a member id that names nobody', { file: dataUrl(JPEG), name: 'trade', uid: '99999' }, 400],
+    ['no member id', { file: dataUrl(JPEG), name: 'trade', uid: '' }, 400],
+    ['a member id with more than digits', { file: dataUrl(JPEG), name: 'trade', uid: '10001 OR 1' }, 400],
     ['a picture over the limit', { file: new Blob([JPEG, new Uint8Array(UPLOAD_LIMIT)]), name: 'trade' }, 413],
   ])('refuses %s and stores nothing', async (_n, fields, code) => {
     const before = readdirSync(join(dir, 'uploads'), { recursive: true }).length;
@@ -94,28 +97,44 @@ describe('uploads per hour', () => {
   };
   const stored = () => readdirSync(join(dir, 'uploads'), { recursive: true }).length;
 
-  it('stores only so many pictures for one member id, then refuses without storing', async () => {
-    for (let i = 0; i < UPLOADS_PER_HOUR.uid; i++) expect((await upload('20001', '10.0.0.1')).status).toBe(200);
+  const MEMBERS = ['10001', '10002', '10003', '10004', '10005'];
+
+  it('stores only so many pictures for one member id from one address, then refuses without storing', async () => {
+    for (let i = 0; i < UPLOADS_PER_HOUR.uid; i++) expect((await upload('10002', '10.0.0.1')).status).toBe(200);
     const before = stored();
-    const res = await upload('20001', '10.0.0.2');
+    const res = await upload('10002', '10.0.0.1');
     expect(res.status).toBe(429);
     expect(await res.json()).toEqual({ status: 0, msg: '上传太频繁，请稍后再试' });
     expect(stored()).toBe(before);
   });
 
+  it("uploads naming a member from other addresses leave the member's own untouched", async () => {
+    for (const address of ['10.0.1.1', '10.0.1.2', '10.0.1.3'])
+      for (let i = 0; i < UPLOADS_PER_HOUR.uid; i++) await upload('10001', address);
+    expect((await upload('10001', '10.0.1.1')).status).toBe(429);
+    const own = await upload('10001', '10.0.1.9');
+    expect(own.status).toBe(200);
+    expect(((await own.json()) as { status: number }).status).toBe(1);
+  });
+
   it('bounds one client address whatever member ids it names', async () => {
-    for (let i = 0; i < UPLOADS_PER_HOUR.address; i++) expect((await upload(`3${i}`, '10.0.0.3')).status).toBe(200);
-    expect((await upload('40001', '10.0.0.3')).status).toBe(429);
-    expect((await upload('40001', '10.0.0.4')).status).toBe(200);
+    for (let i = 0; i < UPLOADS_PER_HOUR.address; i++) expect((await upload(MEMBERS[i % MEMBERS.length]!, '10.0.0.3')).status).toBe(200);
+    expect((await upload('10004', '10.0.0.3')).status).toBe(429);
+    expect((await upload('10004', '10.0.0.4')).status).toBe(200);
+  });
+
+  it('counts no upload for a member id that names nobody', async () => {
+    for (let i = 0; i < UPLOADS_PER_HOUR.address + 1; i++) expect((await upload('424242', '10.0.0.5')).status).toBe(400);
+    expect((await upload('10005', '10.0.0.5')).status).toBe(200);
   });
 
   it('counts the last hour only', () => {
     let now = 0;
     const quota = new UploadQuota(() => now);
-    for (let i = 0; i < UPLOADS_PER_HOUR.uid; i++) expect(quota.take('1', `a${i}`)).toBe(true);
+    for (let i = 0; i < UPLOADS_PER_HOUR.uid; i++) expect(quota.take('1', 'a')).toBe(true);
     now = 60 * 60 * 1000 - 1;
-    expect(quota.take('1', 'b')).toBe(false);
+    expect(quota.take('1', 'a')).toBe(false);
     now = 60 * 60 * 1000;
-    expect(quota.take('1', 'b')).toBe(true);
+    expect(quota.take('1', 'a')).toBe(true);
   });
 });

@@ -1,8 +1,9 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir, open } from 'node:fs/promises';
+import { dirname, join, relative } from 'node:path';
+import type { Db } from './db';
 import { isUploadCategory, type UploadReply } from '../src/api/upload';
 
 /** The largest picture stored. */
@@ -40,7 +41,11 @@ async function pictureOf(value: unknown): Promise<Uint8Array | null> {
   return null;
 }
 
-/** How many pictures one member id, and one client address, may store in an hour. */
+/**
+ * How many pictures one member id may store from one client address in an hour, and one address
+ * over every id. The request carries no session, so the id alone is counted per address: uploads
+ * naming a member from elsewhere never use up that member's own.
+ */
 export const UPLOADS_PER_HOUR = { uid: 60, address: 120 } as const;
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -59,10 +64,11 @@ export class UploadQuota {
   /** Whether one more picture may be stored for `uid` from `address`; when it may, it is counted. */
   take(uid: string, address: string): boolean {
     const now = this.clock();
-    const byUid = this.times(`uid:${uid}`, now);
+    const uidKey = `uid:${address}\n${uid}`;
+    const byUid = this.times(uidKey, now);
     const byAddress = this.times(`address:${address}`, now);
     if (byUid.length >= UPLOADS_PER_HOUR.uid || byAddress.length >= UPLOADS_PER_HOUR.address) return false;
-    this.recent.set(`uid:${uid}`, [...byUid, now]);
+    this.recent.set(uidKey, [...byUid, now]);
     this.recent.set(`address:${address}`, [...byAddress, now]);
     return true;
   }
@@ -86,6 +92,35 @@ export const uploadHeaders: MiddlewareHandler = async (c, next) => {
   c.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox");
 };
 
+/** Syncs a folder, so that the names made in it survive a crash. */
+async function syncFolder(dir: string) {
+  const handle = await open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Writes a new file and makes it durable before returning: the file's data, its name in its folder,
+ * and the names of the folders made for it, up to `root`.
+ */
+export async function writeDurably(root: string, file: string, data: Uint8Array) {
+  const dir = dirname(file);
+  const made = await mkdir(dir, { recursive: true });
+  const handle = await open(file, 'wx');
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  await syncFolder(dir);
+  // a folder made now is itself a new name in its parent
+  if (made) for (let d = dir; relative(root, d) !== '' && d !== dirname(made); d = dirname(d)) await syncFolder(dirname(d));
+}
+
 const refuse = (c: Context, msg: string, code: 400 | 413 | 429 = 400) => c.json({ status: 0, msg } satisfies UploadReply, code);
 
 /**
@@ -93,7 +128,9 @@ const refuse = (c: Context, msg: string, code: 400 | 413 | 429 = 400) => c.json(
  * own and answers its address on the file host. Nothing the client sends becomes part of a path
  * but the category, and that only from the fixed list.
  */
-export function mountUpload(app: Hono, opts: { uploadDir: string; origin: (c: Context) => string; quota?: UploadQuota }) {
+export function mountUpload(app: Hono, opts: { uploadDir: string; origin: (c: Context) => string; store: Db; quota?: UploadQuota }) {
+  const isMember = (uid: string) =>
+    /^[1-9]\d{0,15}$/.test(uid) && !!opts.store.get('SELECT 1 AS x FROM users WHERE user_id = ?', [Number(uid)]);
   const quota = opts.quota ?? new UploadQuota();
   const limit = bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => refuse(c, '图片太大', 413) });
   app.on('POST', ['/upload', '/upload/'], limit, async (c) => {
@@ -110,13 +147,12 @@ export function mountUpload(app: Hono, opts: { uploadDir: string; origin: (c: Co
     if (picture.length > UPLOAD_LIMIT) return refuse(c, '图片太大', 413);
     const kind = imageKind(picture);
     if (!kind) return refuse(c, '只能上传图片');
-    if (!quota.take(typeof body.uid === 'string' ? body.uid.slice(0, 32) : '', addressOf(c)))
-      return refuse(c, '上传太频繁，请稍后再试', 429);
+    const uid = typeof body.uid === 'string' ? body.uid.trim() : '';
+    if (!isMember(uid)) return refuse(c, '用户不存在');
+    if (!quota.take(uid, addressOf(c))) return refuse(c, '上传太频繁，请稍后再试', 429);
 
     const file = `${randomBytes(16).toString('hex')}.${kind}`;
-    const dir = join(opts.uploadDir, ...category.split('/'));
-    await mkdir(dir, { recursive: true });
-    await writeFile(join(dir, file), picture, { flag: 'wx' });
+    await writeDurably(opts.uploadDir, join(opts.uploadDir, ...category.split('/'), file), picture);
     return c.json({ status: 1, msg: '上传成功', url: `${opts.origin(c)}${UPLOADS_PATH}${category}/${file}` } satisfies UploadReply);
   });
 }

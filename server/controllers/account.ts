@@ -7,6 +7,7 @@ import type { Controller } from '../schema';
 import { consumeSms, issueSms, proveSms, verifySms } from '../sms';
 import { clientAddress } from '../limits';
 import { UPLOADS_PATH } from '../upload';
+import { endOtherSessions } from '../sessions';
 import type { AccountRow } from './user';
 
 const MAINLAND = /^1[3-9]\d{9}$/;
@@ -71,7 +72,11 @@ export const account: Controller = {
       if (!(login ? LOGIN_PASSWORD : PAY_PASSWORD).test(typed))
         return fail(login ? '登录密码为6~32位数字加字母！' : '支付密码只能为6位纯数字！');
       if (typed === old) return fail(login ? '旧密码与新密码一致' : '旧支付密码与新支付密码一致');
-      store.run(`UPDATE users SET ${column} = ? WHERE user_id = ?`, [await hashPassword(typed), m.user_id]);
+      const hash = await hashPassword(typed);
+      store.tx(() => {
+        store.run(`UPDATE users SET ${column} = ? WHERE user_id = ?`, [hash, m.user_id]);
+        if (login) endOtherSessions(store, m.user_id, req.text('_token'));
+      });
       return ok(login ? '修改登录密码成功' : '修改支付密码成功');
     };
     routes.member(User.set_pwd, (req, m) => changePassword(req, m, 'password'));
@@ -130,6 +135,7 @@ export const account: Controller = {
           phone,
           m.user_id,
         ]);
+        endOtherSessions(store, m.user_id, req.text('_token'));
       });
       return ok('更换手机号成功');
     });

@@ -4,6 +4,7 @@ import { fail, ok, profile, type Member } from '../core';
 import { setting, type Controller } from '../schema';
 import { clientAddress } from '../limits';
 import { registerSignup } from '../signup';
+import { endSession, openSession } from '../sessions';
 
 const TOKEN = /^[0-9a-z]{18}$/;
 
@@ -32,17 +33,13 @@ export const login: Controller = {
       if (!(await ctx.limits.signIn(attempt, () => checkPassword(password, m?.password as string | undefined))) || !m)
         return fail('账号或密码错误');
       ctx.limits.devices.issue(req.hono, m.user_id);
-      // one device token names one member: a new sign-in on the device replaces the old binding
-      store.run('INSERT INTO sessions (token, user_id) VALUES (?, ?) ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id', [
-        token,
-        m.user_id,
-      ]);
+      openSession(store, token, m.user_id);
       return ok('登录成功', { userinfo: profile(m) });
     });
 
     routes.on(Login.logout, (req) => {
       const token = req.text('_token');
-      if (token) store.run('DELETE FROM sessions WHERE token = ?', [token]);
+      if (token) endSession(store, token);
       return ok('退出成功');
     });
 

@@ -138,12 +138,17 @@ describe('conversion into points', () => {
     expect(balance.resource[0]).toMatchObject({ from_name: '积分兑换', val: '-200.00' });
   });
 
-  it.each([
+  it.each<[string | number, string]>([
     [150, '兑换金额为100的整数倍'],
     [50, '兑换金额不能小于100'],
     ['200.5', '兑换金额为100的整数倍'],
     ['abc', '兑换金额为100的整数倍'],
     [10100, '余额不足，不能兑换'],
+    // only whole numbers written in plain digits: no decimal point, exponent, hex or stray letters
+    ...['1x', 'x1', '1.001', '100.0', '200.00', '1e2', '0x64', '100x', 'x100', '+100', '1 00', '1234567890'].map((n): [string, string] => [
+      n,
+      '兑换金额为100的整数倍',
+    ]),
   ])('refuses %s', async (num, msg) => {
     expect(await convert(num)).toEqual({ status: 0, msg });
     expect([member(ALICE.id).a1_cents, member(ALICE.id).a2_cents]).toEqual([1000000, 50000]);

@@ -336,6 +336,7 @@ describe('the road of one trade', () => {
     await addCard(ALICE);
     const form = new FormData();
     form.append('file', `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 1, 2]).toString('base64')}`);
+    form.append('uid', String(ALICE.id));
     form.append('name', 'trade');
     form.append('pid', '1');
     proof = ((await (await server.app.request('http://127.0.0.1:8080/upload/?url=tovix&', { method: 'POST', body: form })).json()) as Json)
