@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { ALICE, BOB, member, open, reset, scene, signIn, toast, top, view } from './helpers';
 import { choosePhoto, makeJpeg } from './photo';
+import { pullUp } from './touch';
 
 test.beforeEach(async ({ request }) => {
   await reset(request);
@@ -234,7 +235,7 @@ test('announcements page and open, and markup with active content runs nothing',
   const list = view(page, 'notice');
   await expect(list.locator('[data-test="notice-row"]')).toHaveCount(10);
   await list.locator('[data-test="notice-row"]').last().scrollIntoViewIfNeeded();
-  await list.locator('[data-test="paged-list"]').dispatchEvent('touchmove');
+  await pullUp(page, list.locator('[data-test="paged-list"]'));
   await expect(list.locator('[data-test="notice-row"]')).toHaveCount(13);
   await list.locator('[data-test="notice-row"]').filter({ hasText: '内容安全测试' }).tap();
   const article = view(page, 'notice_article');

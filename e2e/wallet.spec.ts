@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { ALICE, BOB, member, open, reset, scene, signIn, toast, top, view } from './helpers';
+import { pullUp } from './touch';
 
 type Reply = { status: number; msg?: string; [k: string]: unknown };
 
@@ -220,7 +221,7 @@ test('balance records come twelve at a time: thirteen entries take one pull-up f
   const rows = list.locator('[data-test="record"]');
   await expect(rows).toHaveCount(12);
   await rows.last().scrollIntoViewIfNeeded();
-  await list.locator('[data-test="paged-list"]').dispatchEvent('touchmove');
+  await pullUp(page, list.locator('[data-test="paged-list"]'));
   await expect(rows).toHaveCount(13);
   await expect(rows.last()).toContainText('买入');
   expect(pages).toEqual(['1', '2']);

@@ -56,6 +56,16 @@ export async function tap(el: Element | null) {
   await settle();
 }
 
+/** A member's pull-up on a list: a finger that goes 120 px up over it, then lifts. */
+export async function pullUp(el: Element | null) {
+  if (!el) throw new Error('nothing to pull');
+  const at = (y: number) => [{ identifier: 1, target: el, clientX: 100, clientY: y } as unknown as Touch];
+  el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: at(400) }));
+  for (const y of [380, 340, 280]) el.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, cancelable: true, touches: at(y) }));
+  el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, cancelable: true, changedTouches: at(280) }));
+  await settle(1);
+}
+
 /** Types into an input or textarea and lets Vue see it. */
 export async function type(el: Element | null, value: string) {
   if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) throw new Error('not a text field');

@@ -11,7 +11,7 @@ import { createPager, httpDeps, type Fetched, type PagerDeps } from './paging';
 function scripted() {
   const pending: { kind: 'first' | 'more'; tab: number; page: number; answer: (f: Fetched) => void }[] = [];
   const deps: PagerDeps = {
-    fetchFirst: () => new Promise((answer) => pending.push({ kind: 'first', tab: -1, page: 1, answer })),
+    fetchFirst: (page) => new Promise((answer) => pending.push({ kind: 'first', tab: -1, page, answer })),
     fetchMore: (tab, page) => new Promise((answer) => pending.push({ kind: 'more', tab, page, answer })),
     sleep: () => Promise.resolve(),
   };
@@ -127,6 +127,77 @@ describe('one paged list', () => {
     expect(list.page).toBe(1);
   });
 
+  it('of two reloads in a row draws the later one only, and takes no pull-up until it has answered', async () => {
+    const s = scripted();
+    const pager = createPager(def, s.deps);
+    const list = pager.tabs[0]!;
+    void pager.load();
+    (await s.next()).answer(page({ resource: rows(1, 10), total_page: 3, sum: 30 }));
+    await settle(1);
+    void pager.load();
+    const older = await s.next();
+    void pager.load();
+    const newer = await s.next();
+    older.answer(page({ resource: rows(100, 10), total_page: 9, sum: 90 }));
+    await settle(1);
+    expect(ids(list)).toEqual(rows(1, 10).map((r) => r.id));
+    expect(await pager.more()).toBe(false);
+    expect(s.pending).toHaveLength(0);
+    newer.answer(page({ resource: rows(200, 10), total_page: 2, sum: 20 }));
+    await settle(1);
+    expect(ids(list)).toEqual(rows(200, 10).map((r) => r.id));
+    void pager.more();
+    const p2 = await s.next();
+    expect(p2.page).toBe(2);
+    p2.answer(page({ resource: rows(210, 10) }));
+    await settle(1);
+    // the later reply's count of pages holds, not the older one's
+    expect(list.finished).toBe(true);
+  });
+
+  it('a reload after the end of the list opens it again at page 1, with the new count of pages', async () => {
+    const s = scripted();
+    const pager = createPager(def, s.deps);
+    const list = pager.tabs[0]!;
+    void pager.load();
+    (await s.next()).answer(page({ resource: rows(1, 3), total_page: 1, sum: 3 }));
+    await settle(1);
+    void pager.more();
+    (await s.next()).answer(page({ resource: [] }));
+    await settle(1);
+    expect(list.finished).toBe(true);
+    void pager.load();
+    (await s.next()).answer(page({ resource: rows(100, 10), total_page: 3, sum: 25 }));
+    await settle(1);
+    expect([list.page, list.finished, list.loading, list.sum]).toEqual([1, false, false, 25]);
+    for (const n of [2, 3]) {
+      void pager.more();
+      const p = await s.next();
+      expect(p.page).toBe(n);
+      p.answer(page({ resource: rows(100 + (n - 1) * 10, n === 3 ? 5 : 10) }));
+      await settle(1);
+    }
+    expect(list.finished).toBe(true);
+    expect(ids(list)).toEqual(rows(100, 25).map((r) => r.id));
+    expect(await pager.more()).toBe(false);
+  });
+
+  it('a page whose rows are not a list adds none, and the list still pages on and ends', async () => {
+    const s = scripted();
+    const pager = createPager(def, s.deps);
+    const list = pager.tabs[0]!;
+    void pager.load();
+    (await s.next()).answer(page({ resource: rows(1, 10), total_page: 3, sum: 30 }));
+    await settle(1);
+    for (const resource of [{ 0: { id: 99 } }, 'rows']) {
+      void pager.more();
+      (await s.next()).answer(page({ resource }));
+      await settle(1);
+    }
+    expect(ids(list)).toEqual(rows(1, 10).map((r) => r.id));
+    expect([list.page, list.loading, list.finished]).toEqual([3, false, true]);
+  });
+
   it.each([
     ['in its wait', 'wait', 'page'],
     ['in its wait, the reload answered with status 0', 'wait', 'zero'],
@@ -221,6 +292,7 @@ describe('one paged list', () => {
 
   it.each([
     ['shows the empty text for a first reply counting no rows', 'remit', { status: 1, resource: [], total_page: 0, sum: 0 }, true, 0],
+    ['shows no empty text for a first reply that counts nothing', 'remit', { status: 1, resource: rows(1, 2), total_page: 1 }, false, 2],
     ['shows nothing on a list without an empty text', 'receiveRecords', { status: 1, resource: [], total_page: 0, sum: '0' }, false, 0],
     ['shows no rows for status 0 on a list that tests it', 'remit', { status: 0, resource: rows(1, 2), total_page: 1, sum: 2 }, false, 0],
     ['takes any status on a list that tests none', 'buyRecords', { status: 0, resource: rows(1, 2), total_page: 1, sum: 2 }, false, 2],
@@ -279,6 +351,18 @@ describe('tabs filled by one first reply', () => {
     expect((await s.next()).page).toBe(2);
   });
 
+  it('the order-centre groups append a later page that comes inside data', async () => {
+    const s = scripted();
+    const pager = createPager(pagedList('orderCentre'), s.deps);
+    void pager.load();
+    (await s.next()).answer(page({ data: { buy_1: { resource: rows(1, 10), total_page: 3, sum: 25 } } }));
+    await settle(1);
+    void pager.more(0);
+    (await s.next()).answer(page({ data: { resource: rows(11, 10) } }));
+    await settle(1);
+    expect(ids(pager.tabs[0]!)).toEqual(rows(1, 20).map((r) => r.id));
+  });
+
   it('a status-0 reload leaves the tabs as they are and lets them page on', async () => {
     const s = scripted();
     const pager = createPager(pagedList('saleUnfinished'), s.deps);
@@ -313,6 +397,24 @@ describe('a ledger with a bare list of rows', () => {
     expect(pager.tabs[0]!.finished).toBe(true);
   });
 
+  it('a reload empties it and starts again at page 1; a page asked for before it is never appended', async () => {
+    const s = scripted();
+    const pager = createPager(pagedList('tovLedger'), s.deps);
+    const list = pager.tabs[0]!;
+    void pager.more();
+    (await s.next()).answer(page({ data: rows(1, 10) }));
+    await settle(1);
+    void pager.more();
+    const stale = await s.next();
+    expect(stale.page).toBe(2);
+    void pager.load();
+    stale.answer(page({ data: rows(11, 10) }));
+    await settle(1);
+    expect([list.rows, list.page, list.loading, list.finished]).toEqual([[], 0, false, false]);
+    void pager.more();
+    expect((await s.next()).page).toBe(1);
+  });
+
   it('draws only the records of a page, yet a full page of anything keeps the list open', async () => {
     const s = scripted();
     const pager = createPager(pagedList('tovLedger'), s.deps);
@@ -321,6 +423,34 @@ describe('a ledger with a bare list of rows', () => {
     await settle(1);
     expect(ids(pager.tabs[0]!)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(pager.tabs[0]!.finished).toBe(false);
+  });
+});
+
+describe('a mall list, which reloads in place', () => {
+  it('reloads the page its counter stands at, keeps the pull under way and pages on from where it was', async () => {
+    const s = scripted();
+    const pager = createPager(pagedList('mallOrders'), s.deps);
+    const list = pager.tabs[0]!;
+    void pager.load();
+    (await s.next()).answer(page({ data: rows(1, 10) }));
+    await settle(1);
+    void pager.more();
+    const pull = await s.next();
+    expect(pull.page).toBe(2);
+    // a reload while page 2 is under way asks for page 2 again
+    void pager.load();
+    const reload = await s.next();
+    expect([reload.kind, reload.page]).toEqual(['first', 2]);
+    reload.answer(page({ data: rows(200, 10) }));
+    await settle(1);
+    expect(ids(list)).toEqual(rows(200, 10).map((r) => r.id));
+    expect(list.loading).toBe(true);
+    pull.answer(page({ data: rows(11, 10) }));
+    await settle(1);
+    expect(ids(list)).toEqual([...rows(200, 10), ...rows(11, 10)].map((r) => r.id));
+    expect([list.loading, list.finished]).toEqual([false, false]);
+    void pager.more();
+    expect((await s.next()).page).toBe(3);
   });
 });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
-import { mountScreen, settle, tap, viewElement, type Mounted } from '@/test/mount';
+import { mountScreen, pullUp, settle, tap, viewElement, type Mounted } from '@/test/mount';
 
 // the test DOM cannot run the sanitiser faithfully (the browser test shows active content dropped): here it is
 // enough that the rules reach the page only through it
@@ -84,13 +84,13 @@ describe('the TOV ledger', () => {
     await waitForRequests('Trade/tovlog/', 1);
     await settle();
     // the member pulls up at the end of the ten rows
-    m.el('[data-test="paged-list"]')!.dispatchEvent(new Event('scroll'));
+    await pullUp(m.el('[data-test="paged-list"]'));
     await waitForRequests('Trade/tovlog/', 2);
     await settle();
     expect(f.http.sent('Trade/tovlog/').map((r) => r.fields.p)).toEqual([1, 2]);
     expect(rows(m, 'entry')).toHaveLength(10);
     // pulling ended: a further pull-up starts no load
-    m.el('[data-test="paged-list"]')!.dispatchEvent(new Event('scroll'));
+    await pullUp(m.el('[data-test="paged-list"]'));
     await settle();
     expect(m.el('.van-list__loading')).toBeNull();
     expect(f.http.sent('Trade/tovlog/')).toHaveLength(2);
