@@ -171,6 +171,24 @@ describe('the scroll loader', () => {
     expect(l.loads()).toBe(2);
   });
 
+  it('a key that scrolls down pulls, as for a member on a keyboard or switch; other keys and Space on a row ask for nothing', async () => {
+    const l = shortList();
+    const row = document.createElement('button');
+    l.el.append(row);
+    const key = async (target: HTMLElement, key: string) => {
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      await settle(1);
+    };
+    for (const k of ['ArrowUp', 'Home', 'Tab', 'a']) await key(l.el, k);
+    await key(row, ' ');
+    expect(l.loads()).toBe(0);
+    await key(row, 'PageDown');
+    expect(l.loads()).toBe(1);
+    await l.endPage();
+    await key(l.el, ' ');
+    expect(l.loads()).toBe(2);
+  });
+
   it('takes no gesture on a list that shows its first page only', async () => {
     const l = shortList({ off: true });
     await l.finger(pullUp);

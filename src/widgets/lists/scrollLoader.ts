@@ -12,6 +12,9 @@ export interface ScrollLoaderOptions {
   off?(): boolean;
 }
 
+/** The keys that scroll a box towards its end. */
+const SCROLL_KEYS = new Set(['ArrowDown', 'PageDown', 'End']);
+
 /** Scroll events this close to the pull's last move or scroll are its own fling, in ms. */
 const FOLLOW_MS = 200;
 
@@ -28,7 +31,8 @@ interface Pull {
 
 /**
  * Drives a list (our PullList, or Vant's List) that pages on only when the member pulls up at its end.
- * A pull is a drag whose finger goes up, a wheel turned down, and the scrolling that follows it; each
+ * A pull is a drag whose finger goes up, a wheel turned down, a key that scrolls down (for members
+ * who scroll by keyboard or switch), and the scrolling that follows it; each
  * pull asks for one page at most, and only while it lasts. A tap, a sideways swipe, a drag down, the
  * moves of a pull made while a page is under way, and any later change of the list (a reload, a page
  * arrived, a tab shown, an image loaded) ask for nothing. Bind `list` as the List's ref, `disabled` and
@@ -84,6 +88,13 @@ export function useScrollLoader(opts: ScrollLoaderOptions) {
     pull.at = e.timeStamp;
     ask(pull);
   }
+  function keydown(e: KeyboardEvent) {
+    // Space scrolls only when the scroller itself has the focus: on a row's button it presses the button
+    const scrolls = SCROLL_KEYS.has(e.key) || (e.key === ' ' && !e.shiftKey && e.target === e.currentTarget);
+    if (!scrolls || e.altKey || e.ctrlKey || e.metaKey) return;
+    pull = { x: 0, y: 0, up: true, wheel: true, spent: false, at: e.timeStamp };
+    ask(pull);
+  }
   function scroll(e: Event) {
     const top = (e.currentTarget as HTMLElement).scrollTop;
     const down = top > lastTop;
@@ -100,7 +111,7 @@ export function useScrollLoader(opts: ScrollLoaderOptions) {
     void opts.load();
   }
 
-  const listeners = { touchstart, touchmove, touchend, touchcancel: touchend, wheel, scroll };
+  const listeners = { touchstart, touchmove, touchend, touchcancel: touchend, wheel, keydown, scroll };
   return { list, disabled, onLoad, check, listeners };
 }
 
