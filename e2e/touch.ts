@@ -15,8 +15,16 @@ async function finger(page: Page, points: Point[]) {
   await cdp.detach();
 }
 
+/** Where the element sits once it has come to rest: a view or tab still moving in is not touched mid-way. */
 async function centre(on: Locator, at = 0.5): Promise<Point> {
-  const box = await on.boundingBox();
+  let box = await on.boundingBox();
+  for (let i = 0; i < 50; i++) {
+    await twoFrames(on.page());
+    const now = await on.boundingBox();
+    const still = !!box && !!now && box.x === now.x && box.y === now.y && box.width === now.width && box.height === now.height;
+    box = now;
+    if (still) break;
+  }
   if (!box) throw new Error('nothing to touch');
   return { x: box.x + box.width / 2, y: box.y + box.height * at };
 }
