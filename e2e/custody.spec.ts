@@ -80,8 +80,8 @@ test('the TOV ledger opens from chain custody with its entries, and the rules sh
   await chain.locator('.van-nav-bar__right').tap();
   const ledger = view(page, 'account_detail');
   await expect(ledger.locator('.van-nav-bar__title')).toHaveText('Account details(TOV)');
-  await expect(ledger.locator('[data-test="entry"]')).toHaveCount(5);
-  await expect(ledger.locator('[data-test="entry"]').first().locator('[data-test="plus"]')).toHaveCount(1);
+  await expect(ledger.locator('[data-test="record"]')).toHaveCount(5);
+  await expect(ledger.locator('[data-test="record"]').first().locator('[data-test="plus"]')).toHaveCount(1);
   await expect(ledger.locator('[data-test="newval"]').first()).toHaveText('余额：12.500000');
   await back(ledger);
 

@@ -23,7 +23,7 @@ function button(kind: keyof typeof MARK_TITLES, icon: string): HTMLButtonElement
   b.dataset.test = `mark-${kind}`;
   b.textContent = icon;
   b.style.cssText =
-    'border:1px solid #ccc;background:#fff;color:#666;border-radius:3px;width:26px;height:22px;padding:0;margin-left:4px;font-size:13px;line-height:20px';
+    'border:1px solid var(--tx-border-light);background:var(--van-background-2);color:var(--tx-text-2);border-radius:3px;width:26px;height:22px;padding:0;margin-left:4px;font-size:13px;line-height:20px';
   return b;
 }
 
@@ -53,8 +53,8 @@ export function addMarkTool(root: HTMLElement, plot: HTMLElement): MarkTool {
   const setOn = (value: boolean) => {
     on = value;
     start = null;
-    toggle.style.color = on ? COLOUR : '#666';
-    toggle.style.borderColor = on ? COLOUR : '#ccc';
+    toggle.style.color = on ? COLOUR : 'var(--tx-text-2)';
+    toggle.style.borderColor = on ? COLOUR : 'var(--tx-border-light)';
     toggle.setAttribute('aria-pressed', String(on));
   };
   const take = (n: number) => {

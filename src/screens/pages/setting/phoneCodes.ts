@@ -1,10 +1,10 @@
-import { onUnmounted, ref } from 'vue';
 import { platform } from '@/platform';
 import type { App } from '@/core/app';
 import { call, msgOf } from '@/core/reply';
 import type { UserState } from '@/core/state';
 import { User } from '@/api/user';
-import { SMS_CONFIRM_BUTTONS, SMS_CONFIRM_TITLE, SMS_IDLE_LABEL, SMS_SECONDS, SMS_SENT, smsConfirmText } from '@/widgets/forms/smsCode';
+import { SMS_CONFIRM_BUTTONS, SMS_CONFIRM_TITLE, SMS_SENT, smsConfirmText } from '@/widgets/forms/smsCode';
+import { useSmsCountdown } from '@/widgets/forms/smsCountdown';
 import { phoneFits } from '@/widgets/account/accountRules';
 
 /** Empty, or not a mainland number for a member of dialling code 86. */
@@ -34,55 +34,26 @@ export interface PhoneCodeOptions {
  */
 export function usePhoneCode(o: PhoneCodeOptions) {
   const { dialogs } = platform;
-  const label = ref(o.idleLabel);
-  let counter = SMS_SECONDS;
-  let busy = false;
-  let timer: ReturnType<typeof setInterval> | undefined;
+  const wait = useSmsCountdown(o.idleLabel);
 
-  const stop = () => {
-    if (timer !== undefined) clearInterval(timer);
-    timer = undefined;
-  };
-  onUnmounted(stop);
-
-  const idle = () => {
-    stop();
-    counter = SMS_SECONDS;
-    label.value = SMS_IDLE_LABEL;
-  };
-
-  function countDown() {
-    stop();
-    timer = setInterval(() => {
-      if (counter <= 0) return idle();
-      label.value = `${counter}秒`;
-      counter--;
-    }, 1000);
-  }
-
-  async function send() {
-    if (counter !== SMS_SECONDS || busy || timer !== undefined) return;
-    o.blur();
-    const phone = o.phone();
-    const refusal = o.check(phone);
-    if (refusal) return dialogs.toast(refusal);
-    // a tap while the member confirms or the server answers sends nothing more
-    busy = true;
-    try {
+  // a tap while the member confirms or the server answers sends nothing more
+  const send = () =>
+    wait.guard(async () => {
+      o.blur();
+      const phone = o.phone();
+      const refusal = o.check(phone);
+      if (refusal) return dialogs.toast(refusal);
       if (!(await dialogs.confirm(smsConfirmText(phone), SMS_CONFIRM_TITLE, SMS_CONFIRM_BUTTONS))) return;
       const { ok, reply } = await call(o.app, User.getsms, { phone, etype: o.etype, uuid: o.uuid() }, { short: true, quiet: true });
       if (ok) {
         dialogs.toast(SMS_SENT);
-        countDown();
+        wait.start();
         return;
       }
       if (!reply || Number(reply.status) === -3) return;
       dialogs.toast(msgOf(reply));
-      idle();
-    } finally {
-      busy = false;
-    }
-  }
+      wait.idle();
+    });
 
-  return { label, send };
+  return { label: wait.label, send };
 }

@@ -65,7 +65,7 @@ describe('the TOV ledger', () => {
       ['_token', 'tok123456789abcdef'],
     ]);
     expect(
-      rows(m, 'entry').map((r) => [
+      rows(m, 'record').map((r) => [
         r.querySelector('[data-test="plus"]') ? '+' : '-',
         ...['remark', 'time', 'val', 'newval'].map((t) => r.querySelector(`[data-test="${t}"]`)!.textContent),
       ]),
@@ -88,7 +88,7 @@ describe('the TOV ledger', () => {
     await waitForRequests('Trade/tovlog/', 2);
     await settle();
     expect(f.http.sent('Trade/tovlog/').map((r) => r.fields.p)).toEqual([1, 2]);
-    expect(rows(m, 'entry')).toHaveLength(10);
+    expect(rows(m, 'record')).toHaveLength(10);
     // pulling ended: a further pull-up starts no load
     await pullUp(m.el('[data-test="paged-list"]'));
     await settle();
@@ -106,7 +106,7 @@ describe('the TOV ledger', () => {
     await settle();
     expect(f.dialogs.toasts).toEqual(toasts);
     expect(!!views.find('login')).toBe(out);
-    if (!out) expect(rows(m, 'entry')).toEqual([]);
+    if (!out) expect(rows(m, 'record')).toEqual([]);
   });
 });
 
