@@ -67,16 +67,21 @@ export class Routes {
   }
 }
 
-/** Thrown by a check deep in a handler: the request ends with `reply`. */
-export class Refusal extends Error {
-  constructor(readonly reply: Reply) {
-    super(String(reply.msg));
-  }
-}
-
 export const ENDED = { status: -3, msg: '登录已失效，请重新登录' };
 export const fail = (msg: string, status = 0): Reply => ({ status, msg });
 export const ok = (msg: string, extra: Reply = {}): Reply => ({ status: 1, msg, ...extra });
+
+/**
+ * Thrown by a check deep in a handler: the request ends with the refusal `{ status, msg }`. Thrown
+ * inside `atomically(...)`, it also leaves the store as it was.
+ */
+export class Refusal extends Error {
+  readonly reply: Reply;
+  constructor(msg: string, status = 0) {
+    super(msg);
+    this.reply = fail(msg, status);
+  }
+}
 
 export function balances(m: Member, withTov = false) {
   const b: Record<string, string> = { a1_money: fromCents(m.a1_cents), a2_money: fromCents(m.a2_cents) };
