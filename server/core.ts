@@ -5,6 +5,15 @@ import type { PasswordLimits } from './limits';
 import { fromCents } from './money';
 
 export type Fields = Record<string, string | string[]>;
+
+/** The app's own values on a request's context. */
+export type AppEnv = {
+  Variables: {
+    /** The client id given with this response, before the browser sends its cookie back. */
+    clientId?: string;
+  };
+};
+export type AppContext = Context<AppEnv>;
 export type Reply = Record<string, unknown>;
 
 export interface Member extends Row {
@@ -28,7 +37,7 @@ export interface Req {
   text(name: string): string;
   /** The member of `_token`, or null. */
   member(): Member | null;
-  hono: Context;
+  hono: AppContext;
   store: Db;
   server: ServerContext;
 }
@@ -41,7 +50,7 @@ export interface ServerContext {
   store: Db;
   testMode: boolean;
   /** The public root address of this server ("http://127.0.0.1:8080/"). */
-  origin(c: Context): string;
+  origin(c: AppContext): string;
   /** Messages that would have gone out by SMS, newest last (test mode reads them). */
   outbox: { phone: string; etype: string; code: string; at: number }[];
   /** Counts of wrong passwords per account, member and client address. */
