@@ -78,7 +78,7 @@ export async function createServer(opts: ServerOptions) {
   seedAll();
 
   const routes = new Routes();
-  for (const c of all) c.register(routes, ctx);
+  for (const c of all) c.register?.(routes, ctx);
 
   mkdirSync(opts.uploadDir, { recursive: true });
   seedDemoPictures(opts.uploadDir);
