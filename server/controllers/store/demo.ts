@@ -9,7 +9,7 @@ import { openStore, storeOf } from './stores';
 /** Demo: Bob keeps a store; Alice has bought from it, so both order lists have rows. */
 export const DEMO_STORE = { user_id: 10002, store_name: 'Bob的小店', type_id: 2, business_id: 1, brand_id: 1 } as const;
 export const DEMO_BUYER = 10001;
-const DEMO_GOODS: (NewGoods & { img: string })[] = [
+const DEMO_GOODS: NewGoods[] = [
   {
     name: '蓝牙耳机',
     price: 19900,
