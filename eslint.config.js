@@ -21,4 +21,21 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
   },
+  {
+    // the server shares the wire contract with the client and nothing else of it
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+src/(?!api/)',
+              message: 'The server imports no client code but the wire contract in src/api/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,14 +1,13 @@
-import { Hono, type Context } from 'hono';
+import { Hono } from 'hono';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { getCookie, setCookie } from 'hono/cookie';
 import { bodyLimit } from 'hono/body-limit';
-import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { join, resolve } from 'node:path';
-import { Refusal, Routes, loadMember, type Fields, type Member, type Req, type ServerContext } from './core';
+import { Refusal, Routes, loadMember, type AppContext, type AppEnv, type Fields, type Member, type Req, type ServerContext } from './core';
+import { nameClient } from './captcha';
 import { Db } from './db';
 import { baseSchema, setting, type Controller } from './schema';
 import { DEMO, TRADERS, seedBase, seedDemoPictures } from './seed';
@@ -33,11 +32,10 @@ export interface ServerOptions {
   testMode: boolean;
 }
 
-export const CLIENT_COOKIE = 'tovix_client';
 /** The largest body of an API request. */
 export const API_BODY_LIMIT = 1024 * 1024;
 
-async function readFields(c: Context): Promise<Fields> {
+async function readFields(c: AppContext): Promise<Fields> {
   const fields: Fields = {};
   const url = new URL(c.req.url);
   for (const [k, v] of url.searchParams) add(fields, k, v);
@@ -80,21 +78,14 @@ export async function createServer(opts: ServerOptions) {
   seedAll();
 
   const routes = new Routes();
-  for (const c of all) c.register(routes, ctx);
+  for (const c of all) c.register?.(routes, ctx);
 
   mkdirSync(opts.uploadDir, { recursive: true });
   seedDemoPictures(opts.uploadDir);
-  const app = new Hono();
+  const app = new Hono<AppEnv>();
 
   // the browser client is the phone: one cookie names it, so that a captcha belongs to one client
-  app.use('*', async (c, next) => {
-    if (!getCookie(c, CLIENT_COOKIE)) {
-      const id = randomBytes(16).toString('hex');
-      setCookie(c, CLIENT_COOKIE, id, { httpOnly: true, sameSite: 'Lax', path: '/' });
-      c.set('clientId' as never, id as never);
-    }
-    await next();
-  });
+  app.use('*', nameClient);
 
   // an API request is a few fields: a larger body is refused before it is read
   app.use('/Home/*', bodyLimit({ maxSize: API_BODY_LIMIT, onError: (c) => c.json({ status: 0, msg: '请求内容过大' }, 413) }));

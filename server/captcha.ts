@@ -1,13 +1,24 @@
-import type { Context } from 'hono';
-import { getCookie } from 'hono/cookie';
-import { randomInt } from 'node:crypto';
+import type { MiddlewareHandler } from 'hono';
+import { getCookie, setCookie } from 'hono/cookie';
+import { randomBytes, randomInt } from 'node:crypto';
+import type { AppContext, AppEnv } from './core';
 import type { Db } from './db';
 
-/** The cookie that server/app.ts gives every browser: a captcha belongs to that client. */
-const CLIENT_COOKIE = 'tovix_client';
+/** The cookie that names a browser client: a captcha belongs to that client. */
+export const CLIENT_COOKIE = 'tovix_client';
 
-export function clientOf(c: Context): string {
-  return getCookie(c, CLIENT_COOKIE) ?? (c.get('clientId' as never) as string | undefined) ?? '';
+/** Gives a client that has no client cookie yet one of its own. */
+export const nameClient: MiddlewareHandler<AppEnv> = async (c, next) => {
+  if (!getCookie(c, CLIENT_COOKIE)) {
+    const id = randomBytes(16).toString('hex');
+    setCookie(c, CLIENT_COOKIE, id, { httpOnly: true, sameSite: 'Lax', path: '/' });
+    c.set('clientId', id);
+  }
+  await next();
+};
+
+export function clientOf(c: AppContext): string {
+  return getCookie(c, CLIENT_COOKIE) ?? c.get('clientId') ?? '';
 }
 
 export const CAPTCHA_TTL_MS = 10 * 60 * 1000;

@@ -5,6 +5,15 @@ import type { PasswordLimits } from './limits';
 import { fromCents } from './money';
 
 export type Fields = Record<string, string | string[]>;
+
+/** The app's own values on a request's context. */
+export type AppEnv = {
+  Variables: {
+    /** The client id given with this response, before the browser sends its cookie back. */
+    clientId?: string;
+  };
+};
+export type AppContext = Context<AppEnv>;
 export type Reply = Record<string, unknown>;
 
 export interface Member extends Row {
@@ -28,7 +37,7 @@ export interface Req {
   text(name: string): string;
   /** The member of `_token`, or null. */
   member(): Member | null;
-  hono: Context;
+  hono: AppContext;
   store: Db;
   server: ServerContext;
 }
@@ -41,7 +50,7 @@ export interface ServerContext {
   store: Db;
   testMode: boolean;
   /** The public root address of this server ("http://127.0.0.1:8080/"). */
-  origin(c: Context): string;
+  origin(c: AppContext): string;
   /** Messages that would have gone out by SMS, newest last (test mode reads them). */
   outbox: { phone: string; etype: string; code: string; at: number }[];
   /** Counts of wrong passwords per account, member and client address. */
@@ -67,16 +76,21 @@ export class Routes {
   }
 }
 
-/** Thrown by a check deep in a handler: the request ends with `reply`. */
-export class Refusal extends Error {
-  constructor(readonly reply: Reply) {
-    super(String(reply.msg));
-  }
-}
-
 export const ENDED = { status: -3, msg: '登录已失效，请重新登录' };
 export const fail = (msg: string, status = 0): Reply => ({ status, msg });
 export const ok = (msg: string, extra: Reply = {}): Reply => ({ status: 1, msg, ...extra });
+
+/**
+ * Thrown by a check deep in a handler: the request ends with the refusal `{ status, msg }`. Thrown
+ * inside `atomically(...)`, it also leaves the store as it was.
+ */
+export class Refusal extends Error {
+  readonly reply: Reply;
+  constructor(msg: string, status = 0) {
+    super(msg);
+    this.reply = fail(msg, status);
+  }
+}
 
 export function balances(m: Member, withTov = false) {
   const b: Record<string, string> = { a1_money: fromCents(m.a1_cents), a2_money: fromCents(m.a2_cents) };

@@ -59,7 +59,7 @@ export class Throttled extends Refusal {
     kind: keyof typeof LOCKED,
     readonly waitMs: number,
   ) {
-    super({ status: 0, msg: lockText(kind, waitMs) });
+    super(lockText(kind, waitMs));
   }
 }
 
@@ -146,7 +146,7 @@ export class PasswordLimits {
     const key = String(userId);
     const tries = this.tries[kind];
     const stopped = (res: RateLimiterRes | null) => {
-      if (res && res.consumedPoints >= WRONG_TRIES) throw new Refusal({ status: 0, msg: lockText(kind, res.msBeforeNext) });
+      if (res && res.consumedPoints >= WRONG_TRIES) throw new Refusal(lockText(kind, res.msBeforeNext));
     };
     return this.oneAtATime(`${kind}:${key}`, async () => {
       stopped(await tries.get(key));

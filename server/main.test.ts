@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createServer as listen, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,7 +8,12 @@ import { DEMO, TRADERS } from './seed';
 
 const root = join(import.meta.dirname, '..');
 const data = mkdtempSync(join(tmpdir(), 'tovix-main-'));
-afterAll(() => rmSync(data, { recursive: true, force: true }));
+// a server that a failing test left running is stopped with the file
+const running = new Set<ChildProcess>();
+afterAll(() => {
+  for (const child of running) child.kill('SIGTERM');
+  rmSync(data, { recursive: true, force: true });
+});
 
 /** Starts the server as `npm start` does and collects its output until it has printed `until` or ended. */
 function start(args: string[], until: RegExp): Promise<{ out: string; err: string; code: number | null }> {
@@ -21,6 +26,7 @@ function start(args: string[], until: RegExp): Promise<{ out: string; err: strin
         env: Object.fromEntries(Object.entries(process.env).filter(([k]) => k !== 'PORT' && k !== 'HOST' && k !== 'TOVIX_TEST')),
       },
     );
+    running.add(child);
     let out = '';
     let err = '';
     child.stdout.on('data', (b) => {
@@ -28,7 +34,10 @@ function start(args: string[], until: RegExp): Promise<{ out: string; err: strin
       if (until.test(out)) child.kill('SIGTERM');
     });
     child.stderr.on('data', (b) => (err += b));
-    child.on('exit', (code) => resolve({ out, err, code }));
+    child.on('exit', (code) => {
+      running.delete(child);
+      resolve({ out, err, code });
+    });
   });
 }
 
@@ -56,6 +65,24 @@ describe('the first run', () => {
       busy.close();
     }
   }, 30000);
+});
+
+describe('a wrong command line', () => {
+  it.each([
+    [['--port', '0', '--prot'], "Unknown option '--prot'."],
+    [['--port', '0', '8080'], "Unexpected argument '8080'."],
+    [['--port'], "Option '--port <value>' argument missing."],
+    [['--port', 'abc'], "--port must be a whole number from 0 to 65535, not 'abc'."],
+  ])(
+    '%j ends the start with the fault, the usage and exit code 2',
+    async (args, message) => {
+      const { out, err, code } = await start(args, /never/);
+      expect(code).toBe(2);
+      expect(err.split('\n').slice(0, 2)).toEqual([message, expect.stringMatching(/^Usage: .*--port <n>/)]);
+      expect(out).toBe('');
+    },
+    30000,
+  );
 });
 
 describe('installing', () => {

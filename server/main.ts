@@ -1,24 +1,53 @@
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
+import { parseArgs } from 'node:util';
 import { createServer, listen } from './app';
 import { DEMO, TRADERS } from './seed';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const args = process.argv.slice(2);
-const opt = (name: string) => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 ? args[i + 1] : undefined;
-};
+const USAGE = 'Usage: tsx server/main.ts [--test] [--port <n>] [--host <address>] [--data <folder>] [--client <folder> | --no-client]';
 
-const testMode = args.includes('--test') || process.env.TOVIX_TEST === '1';
-const port = Number(opt('port') ?? process.env.PORT ?? 8080);
-const host = opt('host') ?? process.env.HOST ?? '127.0.0.1';
-const dataDir = opt('data') ?? join(here, 'data');
+/** Ends the start with a message on a wrong command line, as command-line tools do (exit code 2). */
+function usageError(message: string): never {
+  console.error(`${message}\n${USAGE}`);
+  process.exit(2);
+}
+
+function readArgs() {
+  try {
+    return parseArgs({
+      args: process.argv.slice(2),
+      options: {
+        test: { type: 'boolean' },
+        port: { type: 'string' },
+        host: { type: 'string' },
+        data: { type: 'string' },
+        client: { type: 'string' },
+        'no-client': { type: 'boolean' },
+      },
+      strict: true,
+      allowPositionals: false,
+    }).values;
+  } catch (e) {
+    // the first sentence names the option; the rest is advice on positionals this command never takes
+    const first = (e as Error).message.split(/\.\s|\n/)[0] ?? '';
+    return usageError(`${first.replace(/\.$/, '')}.`);
+  }
+}
+
+const args = readArgs();
+const testMode = args.test === true || process.env.TOVIX_TEST === '1';
+const portText = args.port ?? process.env.PORT;
+const port = Number(portText ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535)
+  usageError(`${args.port === undefined ? 'PORT' : '--port'} must be a whole number from 0 to 65535, not '${portText}'.`);
+const host = args.host ?? process.env.HOST ?? '127.0.0.1';
+const dataDir = args.data ?? join(here, 'data');
 
 const { app, store } = await createServer({
   dataFile: testMode ? null : join(dataDir, 'tovix.sqlite'),
   uploadDir: join(testMode ? join(dataDir, 'test-uploads') : join(dataDir, 'uploads')),
-  clientDir: args.includes('--no-client') ? undefined : (opt('client') ?? join(here, '..', 'dist')),
+  clientDir: args['no-client'] ? undefined : (args.client ?? join(here, '..', 'dist')),
   testMode,
 });
 

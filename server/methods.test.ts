@@ -85,7 +85,7 @@ describe('request methods', () => {
     const { PasswordLimits } = await import('./limits');
     const routes = new Routes();
     const limits = await PasswordLimits.open(server.store);
-    for (const c of controllers) c.register(routes, { store: server.store, testMode: false, origin: () => '', outbox: [], limits });
+    for (const c of controllers) c.register?.(routes, { store: server.store, testMode: false, origin: () => '', outbox: [], limits });
     const unknown = [...routes.table.keys()].filter((path) => !CLIENT_METHODS.has(path));
     expect(unknown).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import * as article from '../src/api/article';
-import type { Action } from '../src/api/envelope';
+import type { Action, Method } from '../src/api/envelope';
 import * as login from '../src/api/login';
 import * as mall from '../src/api/mall';
 import * as shift from '../src/api/shift';
@@ -7,7 +7,6 @@ import * as store from '../src/api/store';
 import * as trade from '../src/api/trade';
 import * as user from '../src/api/user';
 import * as wallet from '../src/api/wallet';
-import type { Method } from '../src/platform/http';
 
 const isAction = (v: unknown): v is Action =>
   !!v &&

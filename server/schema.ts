@@ -5,7 +5,7 @@ import type { Db } from './db';
 export interface Controller {
   schema?: string;
   seed?(store: Db, ctx: ServerContext): void;
-  register(routes: Routes, ctx: ServerContext): void;
+  register?(routes: Routes, ctx: ServerContext): void;
 }
 
 export const baseSchema = `

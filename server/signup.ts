@@ -99,7 +99,7 @@ export function registerSignup(routes: Routes, ctx: ServerContext) {
       });
     } catch (e) {
       // a second registration with the same code while the first was hashing
-      if (e instanceof Refusal) return regFail(String(e.reply.msg));
+      if (e instanceof Refusal) return regFail(e.message);
       throw e;
     }
     dropCaptcha(store, client);

@@ -88,5 +88,5 @@ export function proveSms(ctx: ServerContext, address: string, phone: string, ety
 export function consumeSms(store: Db, id: number, now = Date.now()) {
   const { changes } = store.run('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL', [now, id]);
   // two requests proving themselves with one code: only the first goes through
-  if (changes !== 1) throw new Refusal({ status: 0, msg: '短信验证码已失效，请重新获取' });
+  if (changes !== 1) throw new Refusal('短信验证码已失效，请重新获取');
 }

@@ -1,12 +1,12 @@
 import type { Hono } from 'hono';
-import type { Member, ServerContext } from './core';
+import type { AppEnv, Member, ServerContext } from './core';
 import { setSetting } from './schema';
 import { clientOf, currentCaptcha } from './captcha';
 import type { Db } from './db';
 import type { UploadQuota } from './upload';
 
 /** The routes of test mode only: tests read SMS codes and captchas through them and set the scene. */
-export function mountTestMode(app: Hono, store: Db, ctx: ServerContext, seedAll: () => void, uploadQuota: UploadQuota) {
+export function mountTestMode(app: Hono<AppEnv>, store: Db, ctx: ServerContext, seedAll: () => void, uploadQuota: UploadQuota) {
   app.post('/__test/reset', (c) => {
     store.exec('PRAGMA foreign_keys = OFF');
     const tables = store.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");

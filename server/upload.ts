@@ -3,6 +3,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { randomBytes } from 'node:crypto';
 import { mkdir, open } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
+import type { AppContext, AppEnv } from './core';
 import type { Db } from './db';
 import { isUploadCategory, type UploadReply } from '../src/api/upload';
 
@@ -128,7 +129,10 @@ const refuse = (c: Context, msg: string, code: 400 | 413 | 429 = 400) => c.json(
  * own and answers its address on the file host. Nothing the client sends becomes part of a path
  * but the category, and that only from the fixed list.
  */
-export function mountUpload(app: Hono, opts: { uploadDir: string; origin: (c: Context) => string; store: Db; quota?: UploadQuota }) {
+export function mountUpload(
+  app: Hono<AppEnv>,
+  opts: { uploadDir: string; origin: (c: AppContext) => string; store: Db; quota?: UploadQuota },
+) {
   const isMember = (uid: string) =>
     /^[1-9]\d{0,15}$/.test(uid) && !!opts.store.get('SELECT 1 AS x FROM users WHERE user_id = ?', [Number(uid)]);
   const quota = opts.quota ?? new UploadQuota();

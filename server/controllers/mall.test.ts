@@ -62,7 +62,7 @@ describe('mall goods', () => {
 describe('mall orders', () => {
   it('charges the server price times the pieces plus one postage, once, and records the order', async () => {
     const before = cents(ALICE.id);
-    const r = await order({ price: 1, shop_price: '0.01' } as never);
+    const r = await order({ price: 1, shop_price: '0.01' });
     expect(r).toMatchObject({ status: 1, data: { a1_money: expect.any(String) } });
     expect(before - cents(ALICE.id)).toBe(8810 * 2 + 600);
     expect(stock(1)).toBe(48);

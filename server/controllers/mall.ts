@@ -1,10 +1,10 @@
 import { Mall } from '../../src/api/mall';
-import { balances, fail, loadMember, ok, type Member, type Req } from '../core';
+import { balances, fail, loadMember, ok, Refusal, type Member, type Req } from '../core';
 import type { Db } from '../db';
 import { fromCents } from '../money';
 import type { Controller } from '../schema';
 import { addressesOf } from './address';
-import { atomically, formatTime, pageOf, payPasswordOk, Refused } from '../lib';
+import { atomically, formatTime, pageOf, payPasswordOk } from '../lib';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS mall_brands (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
@@ -438,12 +438,12 @@ function pay(
   v: Record<'username' | 'mobile' | 'address' | 'remark', string>,
 ) {
   const paid = store.run('UPDATE users SET a1_cents = a1_cents - ? WHERE user_id = ? AND a1_cents >= ?', [total, m.user_id, total]);
-  if (paid.changes !== 1) throw new Refused('余额不足');
+  if (paid.changes !== 1) throw new Refusal('余额不足');
   const taken = store.run(
     'UPDATE mall_goods SET store_count = store_count - ? WHERE goods_id = ? AND is_on_sale = 1 AND store_count >= ?',
     [num, g.goods_id, num],
   );
-  if (taken.changes !== 1) throw new Refused('库存不足');
+  if (taken.changes !== 1) throw new Refusal('库存不足');
   const sn = `M${Date.now()}${m.user_id}${Math.floor(Math.random() * 1000)}`;
   store.run(
     `INSERT INTO mall_orders (order_sn, buyer_id, goods_id, goods_name, original_img, store_id, store_name, store_phone, goods_num,

@@ -1,10 +1,10 @@
 import { Shift } from '../../src/api/shift';
-import { balances, fail, loadMember, ok, type Member, type Req } from '../core';
+import { balances, fail, loadMember, ok, Refusal, type Member, type Req } from '../core';
 import type { Db } from '../db';
 import { fromCents, toCents } from '../money';
 import { setting, type Controller } from '../schema';
 import { maskPhone, SCAN_TTL_SECONDS } from './wallet';
-import { atomically, formatTime, paged, pageOf, payPasswordOk, Refused } from '../lib';
+import { atomically, formatTime, paged, pageOf, payPasswordOk } from '../lib';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS transfers (
@@ -90,7 +90,7 @@ export const shift: Controller = {
           m.user_id,
           c.cents,
         ]);
-        if (taken.changes !== 1) throw new Refused('余额不足');
+        if (taken.changes !== 1) throw new Refusal('余额不足');
         store.run('UPDATE users SET a1_cents = a1_cents + ? WHERE user_id = ?', [c.cents, c.payee.user_id]);
         store.run('INSERT INTO transfers (from_id, to_id, money_cents, type) VALUES (?, ?, ?, ?)', [
           m.user_id,
@@ -150,7 +150,7 @@ export const shift: Controller = {
           m.user_id,
           cents,
         ]);
-        if (taken.changes !== 1) throw new Refused('余额不足，不能兑换');
+        if (taken.changes !== 1) throw new Refusal('余额不足，不能兑换');
         store.run('INSERT INTO conversions (user_id, money_cents, points_cents) VALUES (?, ?, ?)', [m.user_id, cents, points]);
         store.run("INSERT INTO account_log (user_id, kind, a1_cents, a2_cents, note) VALUES (?, 'convert', ?, ?, '积分兑换')", [
           m.user_id,

@@ -1,12 +1,12 @@
 import { TIERS, Trade } from '../../src/api/trade';
 import { seedHash } from '../crypto';
-import { balances, fail, loadMember, ok, type Member, type Req } from '../core';
+import { balances, fail, loadMember, ok, Refusal, type Member, type Req } from '../core';
 import type { Row, Db } from '../db';
 import { fromCents } from '../money';
 import { setting, type Controller } from '../schema';
 import { DEMO_CARDS, OPEN_BUY_ORDERS, REGIONS, TRADERS } from '../seed';
 import { UPLOADS_PATH } from '../upload';
-import { atomically, dayStamp, formatTime, pageBody, pageOf, payPasswordOk, Refused } from '../lib';
+import { atomically, dayStamp, formatTime, pageBody, pageOf, payPasswordOk } from '../lib';
 import { accountOut, type AccountRow, defaultCard } from './user';
 
 /**
@@ -242,7 +242,7 @@ function placeOrder(store: Db, m: Member, kind: 1 | 2, tier: number, card: Accou
   const hold = kind === 1 ? DEPOSIT_CENTS : moneyCents;
   return atomically(store, () => {
     const taken = store.run('UPDATE users SET a1_cents = a1_cents - ? WHERE user_id = ? AND a1_cents >= ?', [hold, m.user_id, hold]);
-    if (taken.changes !== 1) throw new Refused(kind === 1 ? '余额不足，无法支付保证金' : '余额不足');
+    if (taken.changes !== 1) throw new Refusal(kind === 1 ? '余额不足，无法支付保证金' : '余额不足');
     const side = kind === 1 ? 'buy_' : '';
     const { lastId } = store.run(
       `INSERT INTO trade_orders (kind, status, country, money_cents, amount_cents, ${kind === 1 ? 'buyer_id' : 'seller_id'},
@@ -316,14 +316,14 @@ function move(store: Db, userId: number, cents: number, kind: string, note: stri
     cents < 0
       ? store.run('UPDATE users SET a1_cents = a1_cents + ? WHERE user_id = ? AND a1_cents >= ?', [cents, userId, -cents])
       : store.run('UPDATE users SET a1_cents = a1_cents + ? WHERE user_id = ?', [cents, userId]);
-  if (r.changes !== 1) throw new Refused('余额不足');
+  if (r.changes !== 1) throw new Refusal('余额不足');
   store.run('INSERT INTO account_log (user_id, kind, a1_cents, note) VALUES (?, ?, ?, ?)', [userId, kind, cents, note]);
 }
 
 /** Moves the order from `from` to the next state; throws when it is no longer there (a replay or a race). */
 function step(store: Db, id: number, from: number, set: string, params: (string | number)[]) {
   const r = store.run(`UPDATE trade_orders SET ${set} WHERE id = ? AND status = ?`, [...params, id, from]);
-  if (r.changes !== 1) throw new Refused('订单状态已改变');
+  if (r.changes !== 1) throw new Refusal('订单状态已改变');
 }
 
 const now = () => Math.floor(Date.now() / 1000);

@@ -1,4 +1,5 @@
 export { formatMinutes, formatTime, dayStamp } from './time';
 export { PAGE_MAX, PAGE_SIZE, pageBody, pageOf, paged } from './paging';
 export { payPasswordOk } from './password';
-export { atomically, Refused } from './atomic';
+export { atomically } from './atomic';
+export { chars } from './text';

@@ -1,5 +1,4 @@
-import type { Action } from '../../src/api/envelope';
-import type { Method } from '../../src/platform/http';
+import type { Action, Method } from '../../src/api/envelope';
 import { createServer, type ServerOptions } from '../app';
 import { DEMO, DEMO_CARDS, TRADERS } from '../seed';
 

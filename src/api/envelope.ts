@@ -1,4 +1,5 @@
-import type { Method } from '../platform/http';
+/** The method an action is sent by. */
+export type Method = 'GET' | 'POST';
 
 /** The JSON reply of every API call. */
 export interface ReplyEnvelope<D = unknown> {

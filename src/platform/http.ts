@@ -1,7 +1,10 @@
+import type { Method } from '../api/envelope';
+
+export type { Method };
+
 /** A form value: arrays are written as repeated `name[]` fields, absent values as empty text. */
 export type FieldValue = string | number | boolean | null | undefined | readonly (string | number)[];
 export type Fields = Record<string, FieldValue>;
-export type Method = 'GET' | 'POST';
 
 export class RequestFailure extends Error {
   constructor(
