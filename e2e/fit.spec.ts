@@ -65,7 +65,8 @@ async function closeAbove(page: Page) {
 
 /** Waits until the page has sent nothing for a short while (requests counted by the init script). */
 async function settle(page: Page) {
-  await page.waitForTimeout(150);
+  // a request the last tap set off has started by the second frame
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await page
     .waitForFunction(
       () => {

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { apiSession, expectOk, type Reply } from './api';
 import { ALICE, BOB, closeAlert, open, openUnreached, reset, signIn, toast } from './helpers';
+import { pullUp, twoFrames } from './touch';
 
 test.beforeEach(async ({ request }) => {
   await reset(request);
@@ -48,10 +49,11 @@ test('the older store orders show each tab as its first load gives it and ship a
   await expect(unshipped).toHaveCount(10);
   await expect(unshipped.nth(8).locator('[data-test="badge"]')).toHaveText('09');
   await expect(unshipped.nth(9).locator('[data-test="badge"]')).toHaveCount(0);
-  // scrolling to the end asks for nothing more
+  // a pull-up at the end of a list that came whole asks for nothing more
   await unshipped.last().scrollIntoViewIfNeeded();
   await orders.locator('[data-test="paged-pane-1"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.waitForTimeout(1500);
+  await pullUp(page, orders.locator('[data-test="paged-pane-1"]'));
+  await twoFrames(page);
   await expect(unshipped).toHaveCount(10);
   expect(lists).toHaveLength(1);
 

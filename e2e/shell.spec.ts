@@ -125,11 +125,13 @@ test.describe('the update offer', () => {
     await expect(page.locator('.van-dialog__message')).toHaveText('升级包下载完成，是否需要升级');
     await page.locator('.van-dialog__confirm').tap();
     await expect(page.locator('.van-dialog__message')).toContainText('应用资源更新完成!');
+    const checked = page.waitForResponse((r) => r.url().includes('Login/get_version/'));
     await page.locator('.van-dialog__confirm').tap();
     await page.waitForLoadState('load');
     await expect(top(page).locator('[data-test="login"]')).toBeVisible();
-    // the installed version now matches the server: no second offer
-    await page.waitForTimeout(1000);
+    // the restarted client asks for the version again and, now on it, offers nothing
+    await checked;
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await expect(page.locator('.van-dialog')).toBeHidden();
     expect(await page.evaluate(() => localStorage.getItem('__installed_version'))).toBe('1.3.0');
   });
@@ -179,7 +181,9 @@ test.describe('faults', () => {
     await signIn(page, ALICE);
     await expect(page.locator('[data-test="nickname"]')).toContainText('Alice');
     // the sign-in toast fades after two seconds; nothing follows it
-    await page.waitForTimeout(3000);
+    const signedIn = page.locator('.van-toast__text').filter({ hasText: '登陆成功' });
+    await expect(signedIn).toBeVisible();
+    await expect(signedIn).toBeHidden({ timeout: 5000 });
     await expect(page.locator('.van-toast__text:visible')).toHaveCount(0);
   });
 });
