@@ -76,9 +76,9 @@ export const Article = {
     noReply: NO_REPLY.load,
   }),
   /** A complaint without screenshots: no `img_list` field at all. */
-  addBook: action()('POST', 'Article/addBook/', ['user_id', 'title', 'content', '_token'], { test: 'none', noReply: NO_REPLY.submit }),
+  addBook: action()('POST', 'Article/addBook/', ['user_id', 'title', 'content', '_token'], { test: 'below1', noReply: NO_REPLY.submit }),
   addBook_img: action()('POST', 'Article/addBook/', ['user_id', 'title', 'content', '_token', 'img_list'], {
-    test: 'none',
+    test: 'below1',
     noReply: NO_REPLY.submit,
   }),
   book_list: action<PagedReply<SuggestionItem>>()('GET', 'Article/book_list/', ['p', 'size', 'user_id', '_token'], PAGE),

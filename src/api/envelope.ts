@@ -55,6 +55,26 @@ export type NoReplyText = (typeof NO_REPLY)[keyof typeof NO_REPLY];
 export interface ReplyRule {
   readonly test: StatusTest;
   readonly noReply: NoReplyText;
+  /**
+   * The statuses that mean the member's session has ended; `ENDED` (-3) unless stated. The signed-out
+   * screens' requests and the few the server answers without the member's session take none.
+   */
+  readonly ends?: readonly number[];
+}
+
+/** The status of a signed-in request whose session has ended. */
+export const ENDED: readonly number[] = [-3];
+/** A request that no status ends the session of. */
+export const NEVER_ENDS: readonly number[] = [];
+
+/** How a request is sent, where it differs from the usual signed form post to the API. */
+export interface RequestTraits {
+  /** The image upload service (a multipart post to `uploadurl`) instead of the API. */
+  readonly host?: 'upload';
+  /** `_token` is the device's client token (made when the device has none) instead of the member record's. */
+  readonly token?: 'device';
+  /** Only the fields the caller gives, and the session fields, are sent; otherwise every field goes, empty when not given. */
+  readonly sends?: 'given';
 }
 
 /** A page of a paged list: only -3 is tested here; the list's own table says which replies bring rows. */
@@ -64,7 +84,7 @@ export const PAGE: ReplyRule = { test: 'none', noReply: NO_REPLY.load };
  * One server action: its address below `apiurl`, its method, its fields in the order they are sent and
  * how its reply is judged. `R` is the reply the client relies on. The client and the local server share these.
  */
-export interface Action<F extends string = string, R = ReplyEnvelope> extends ReplyRule {
+export interface Action<F extends string = string, R = ReplyEnvelope> extends ReplyRule, RequestTraits {
   readonly method: Method;
   readonly path: string;
   readonly fields: readonly F[];
@@ -73,13 +93,10 @@ export interface Action<F extends string = string, R = ReplyEnvelope> extends Re
 }
 
 export function action<R = ReplyEnvelope>() {
-  return <const F extends string>(method: Method, path: string, fields: readonly F[], rule: ReplyRule): Action<F, R> => ({
-    method,
-    path,
-    fields,
-    test: rule.test,
-    noReply: rule.noReply,
-  });
+  return <const F extends string>(method: Method, path: string, fields: readonly F[], rule: ReplyRule & RequestTraits): Action<F, R> => {
+    const { test, noReply, ...traits } = rule;
+    return { method, path, fields, test, noReply, ...traits };
+  };
 }
 
 export type FieldsOf<A> = A extends Action<infer F, unknown> ? F : never;

@@ -1,4 +1,4 @@
-import { NO_REPLY, action, type Money, type ReplyEnvelope, type ReplyRule } from './envelope';
+import { NEVER_ENDS, NO_REPLY, action, type Money, type ReplyEnvelope, type ReplyRule, type RequestTraits } from './envelope';
 
 /** A goods row of the mall's lists. */
 export interface MallGoodsRow {
@@ -77,10 +77,12 @@ export interface MallOrder {
 
 const act = action;
 
+/** The mall posts only the fields its screen gives, and no status of its replies ends the session. */
+const MALL: ReplyRule & RequestTraits = { test: 'none', noReply: NO_REPLY.nothing, ends: NEVER_ENDS, sends: 'given' };
 /** The mall uses a reply only when its status is the number 1; a post that gets no reply shows nothing. */
-const ON_1: ReplyRule = { test: 'exact1', noReply: NO_REPLY.nothing };
+const ON_1 = { ...MALL, test: 'exact1' } as const;
 /** A reply used whatever its status. */
-const UNTESTED: ReplyRule = { test: 'none', noReply: NO_REPLY.nothing };
+const UNTESTED = MALL;
 
 /** The mall's actions; every one is a POST whose `_token` goes last. */
 export const Mall = {
@@ -106,6 +108,7 @@ export const Mall = {
     ON_1,
   ),
   buyOrder: act()('POST', 'Mall/buyOrder.html', ['trade_pwd', 'goods_id', 'num', 'remark', 'username', 'address', 'mobile', '_token'], {
+    ...MALL,
     test: 'exact1',
     noReply: NO_REPLY.act,
   }),

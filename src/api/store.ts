@@ -136,7 +136,8 @@ export const Store = {
       'goods_images',
       'goods_detail_images',
     ],
-    { test: 'eq0', noReply: NO_REPLY.act },
+    // the pictures go only when there are any, and the main picture only when it is new
+    { test: 'eq0', noReply: NO_REPLY.act, sends: 'given' },
   ),
   edit_shop_info: action<GoodsReply>()('GET', 'Store/edit_shop/', ['goods_id', '_token'], { test: 'eq0', noReply: NO_REPLY.act }),
   edit_shop: action()(
@@ -156,7 +157,8 @@ export const Store = {
       'goods_images',
       'goods_detail_images',
     ],
-    { test: 'eq0', noReply: NO_REPLY.act },
+    // the pictures go only when there are any, and the main picture only when it is new
+    { test: 'eq0', noReply: NO_REPLY.act, sends: 'given' },
   ),
   store_good_list: list<GoodsItem>('Store/store_good_list/', ['p', 'size', 'user_id', '_token']),
   online_good: action()('GET', 'Store/online_good/', ['goods_id', 'statu', '_token'], { test: 'none', noReply: NO_REPLY.load }),

@@ -1,4 +1,4 @@
-import { NO_REPLY, PAGE, VALUE_MOVED, action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
+import { NEVER_ENDS, NO_REPLY, PAGE, VALUE_MOVED, action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
 import { textOf } from '../core/text';
 
 /** The state of a trade order. */
@@ -334,8 +334,13 @@ export const Trade = {
   /** The TOV ledger and the custody records: `data` is a bare array of rows. */
   tovlog: action<ReplyEnvelope<TovLogRow[]>>()('GET', 'Trade/tovlog/', mine, PAGE),
   tovlist: action<ReplyEnvelope<CustodyRecord[]>>()('GET', 'Trade/tovlist/', mine, PAGE),
-  /** Places one custody package; `_token` only, no member id. */
-  applytov: action()('POST', 'Trade/applytov/', ['money', 'trade_pwd', '_token'], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
+  /** Places one custody package; `_token` only, the device's, and no member id. A -3 here is only a refusal. */
+  applytov: action()('POST', 'Trade/applytov/', ['money', 'trade_pwd', '_token'], {
+    test: VALUE_MOVED,
+    noReply: NO_REPLY.act,
+    ends: NEVER_ENDS,
+    token: 'device',
+  }),
 };
 
 /** One entry of the TOV ledger ("Trade/tovlog/"). */

@@ -41,8 +41,12 @@ export interface SharedMember {
 export type BankInfoReply = ReplyEnvelope<PaymentAccount> & { country_list?: { state?: RegionEntry[] } };
 
 export const User = {
-  /** A short request: the home reads every status itself, -1 and -3 as signed out. */
-  get_user: action<GetUserReply>()('GET', 'User/get_user/', ['user_id', '_token'], { test: 'none', noReply: NO_REPLY.nothing }),
+  /** The home's refresh: every status but the two signed-out ones refreshes the record. */
+  get_user: action<GetUserReply>()('GET', 'User/get_user/', ['user_id', '_token'], {
+    test: 'none',
+    noReply: NO_REPLY.nothing,
+    ends: [-1, -3],
+  }),
   do_release: action<ReplyEnvelope<WalletBalances>>()('POST', 'User/do_release/', ['user_id', 'money', '_token'], {
     test: VALUE_MOVED,
     noReply: NO_REPLY.act,

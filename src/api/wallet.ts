@@ -1,4 +1,4 @@
-import { NO_REPLY, action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
+import { NEVER_ENDS, NO_REPLY, action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
 
 /** A coin's quote of the wallet reply. */
 export interface CoinQuote {
@@ -34,9 +34,13 @@ export const TovPrice = {
   tovprice: action<ReplyEnvelope<PricePoint[]>>()('GET', 'Trade/tovprice/', ['user_id', '_token'], { test: 'eq1', noReply: NO_REPLY.act }),
 };
 
-/** The chain wallets of a "pay" code; no client token travels with it. */
+/** The chain wallets of a "pay" code; no client token travels with it, so no status ends the session. */
 export const Wallet = {
-  getWallets: action<PayLookupReply>()('POST', 'Wallet/getWallets', ['from_id', 'to_id'], { test: 'eq1', noReply: NO_REPLY.nothing }),
+  getWallets: action<PayLookupReply>()('POST', 'Wallet/getWallets', ['from_id', 'to_id'], {
+    test: 'eq1',
+    noReply: NO_REPLY.nothing,
+    ends: NEVER_ENDS,
+  }),
 };
 
 /** One entry of the balance or points account ("User/accountLog/"). */

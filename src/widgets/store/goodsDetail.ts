@@ -20,8 +20,9 @@ export function useGoodsDetail(app: App, view: ViewHandle) {
   async function load() {
     const sent = call(app, Store.goods_detail, { goods_id: textOf(view.param('goods_id')) }, { quiet: true });
     view.show();
-    const { ok } = await sent;
-    if (!ok) return false;
+    const got = await sent;
+    if (got.kind !== 'done') return false;
+    const ok = got.reply;
     good.value = ok.good && typeof ok.good === 'object' ? (ok.good as GoodsItem) : {};
     store.value = ok.store && typeof ok.store === 'object' ? (ok.store as StoreInfo) : {};
     slides.value = urls(ok.goods_images);

@@ -7,7 +7,7 @@ import { call } from '@/core/reply';
  * paid, so only the server's plain success (status 1) that carries the order fills them.
  */
 export async function loadTradeOrder(app: App, tradeId: string): Promise<TradeOrder | null> {
-  const { ok } = await call(app, Trade.get_trade, { trade_id: tradeId }, { test: 'eq1' });
-  const data = ok?.data;
+  const got = await call(app, Trade.get_trade, { trade_id: tradeId }, { test: 'eq1' });
+  const data = got.kind === 'done' ? got.reply.data : undefined;
   return data && typeof data === 'object' && !Array.isArray(data) ? data : null;
 }
