@@ -3,6 +3,7 @@ import { makeApp } from '@/core/app';
 import { call, statusFails } from '@/core/reply';
 import { installFakes, signedIn } from '@/test/fakes';
 import { NO_REPLY, action, type Action } from './envelope';
+import { readReply } from './schema';
 
 const modules = import.meta.glob<Record<string, unknown>>(['./*.ts', '!./*.test.ts'], { eager: true });
 
@@ -123,6 +124,23 @@ describe('request descriptors', () => {
     const texts: string[] = Object.values(NO_REPLY);
     const wrong = [...ALL].filter(([, a]) => !(a.test in statusFails) || typeof a.noReply !== 'string' || !texts.includes(a.noReply));
     expect(wrong.map(([n]) => n)).toEqual([]);
+  });
+
+  /** The fields without which the client cannot go on: a reply that lacks them counts as none. */
+  const RELIES_ON: Record<string, Record<string, unknown>> = {
+    'Login.index': { userinfo: { user_id: 10001 } },
+    'Login.get_version': { version: '1.2.4' },
+    'Shift.check_ouser': { data: { user_id: 10002 } },
+    'Shift.check_ouser_scan': { data: { user_id: 10002 } },
+    'Upload.image': { url: 'http://127.0.0.1/Uploads/a.jpg' },
+  };
+
+  it.each([...ALL.keys()])('%s takes a bare reply as usable unless it relies on a field', (name) => {
+    const a = ALL.get(name)!;
+    const needs = RELIES_ON[name];
+    expect(readReply(a.reply, { status: 1 }) !== null).toBe(!needs);
+    if (needs) expect(readReply(a.reply, { status: 1, ...needs })).not.toBeNull();
+    expect(readReply(a.reply, [{ status: 1 }])).toBeNull();
   });
 
   describe('the ended session', () => {

@@ -1,4 +1,5 @@
 import type { Method } from '../platform/http';
+import { ENVELOPE, envelope, record, type ReplySchema } from './schema';
 
 /** The JSON reply of every API call. */
 export interface ReplyEnvelope<D = unknown> {
@@ -8,6 +9,9 @@ export interface ReplyEnvelope<D = unknown> {
   [field: string]: unknown;
 }
 
+/** A reply whose `data` is always there once read (an empty record when the server sent none). */
+export type WithData<D> = ReplyEnvelope<D> & { data: D };
+
 export type Money = number | string;
 
 /** The balance part of balance and value-moving replies. */
@@ -16,6 +20,9 @@ export interface WalletBalances {
   a2_money?: Money;
   a3_money?: Money;
 }
+
+/** A reply that carries the balances after a move. */
+export const BALANCES = envelope<WithData<WalletBalances>>({ data: record() });
 
 /**
  * How a reply counts as failed, after the ended-session rule. Every test but `exact1` also takes the
@@ -88,14 +95,15 @@ export interface Action<F extends string = string, R = ReplyEnvelope> extends Re
   readonly method: Method;
   readonly path: string;
   readonly fields: readonly F[];
-  /** Type-level only. */
-  readonly reply?: R;
+  /** What the client takes from a reply that passed its test; a reply that does not fit counts as none. */
+  readonly reply: ReplySchema<R>;
 }
 
-export function action<R = ReplyEnvelope>() {
+/** A descriptor maker for replies read through `reply` (only the envelope when none is given). */
+export function action<R = ReplyEnvelope>(reply: ReplySchema<R> = ENVELOPE as ReplySchema<R>) {
   return <const F extends string>(method: Method, path: string, fields: readonly F[], rule: ReplyRule & RequestTraits): Action<F, R> => {
     const { test, noReply, ...traits } = rule;
-    return { method, path, fields, test, noReply, ...traits };
+    return { method, path, fields, test, noReply, ...traits, reply };
   };
 }
 

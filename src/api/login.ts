@@ -1,6 +1,8 @@
 import { NEVER_ENDS, NO_REPLY, action, type ReplyEnvelope } from './envelope';
+import * as v from 'valibot';
+import { envelope, id, text } from './schema';
 
-/** The member record of the login reply. */
+/** The member record of the login reply; a login without the member's id signs nobody in. */
 export interface UserProfile {
   user_id: string | number;
   user_name?: string;
@@ -34,13 +36,18 @@ export type RegReply = ReplyEnvelope & { success?: number | string };
 
 /** The signed-out screens' requests: no status ends a session here. */
 export const Login = {
-  index: action<LoginReply>()('POST', 'Login/index/', ['account', 'password', '_token'], {
-    test: 'below1',
-    noReply: NO_REPLY.act,
-    ends: NEVER_ENDS,
-  }),
+  index: action(envelope<LoginReply & { userinfo: UserProfile }>({ userinfo: v.looseObject({ user_id: id }) }))(
+    'POST',
+    'Login/index/',
+    ['account', 'password', '_token'],
+    {
+      test: 'below1',
+      noReply: NO_REPLY.act,
+      ends: NEVER_ENDS,
+    },
+  ),
   logout: action()('GET', 'Login/logout/', ['_token'], { test: 'none', noReply: NO_REPLY.nothing, ends: NEVER_ENDS }),
-  get_version: action<Partial<VersionInfo>>()('GET', 'Login/get_version/', [], {
+  get_version: action(envelope<VersionInfo>({ version: v.string(), url: text }))('GET', 'Login/get_version/', [], {
     test: 'none',
     noReply: NO_REPLY.nothing,
     ends: NEVER_ENDS,
@@ -52,13 +59,13 @@ export const Login = {
   }),
   /** The captcha image (not JSON); the client adds "?" and a random fraction. */
   vertify: action()('GET', 'Login/vertify', [], { test: 'none', noReply: NO_REPLY.nothing, ends: NEVER_ENDS }),
-  reg: action<RegReply>()(
+  reg: action(envelope<RegReply>())(
     'POST',
     'Login/reg/',
     ['pid', 'nickname', 'phone', 'code', 'password', 'trade_password', 'country', 'area_code', 'random_code'],
     { test: 'below1', noReply: NO_REPLY.register, ends: NEVER_ENDS },
   ),
-  area_code_list: action<AreaCodeReply>()('GET', 'Login/area_code_list/', ['_token'], {
+  area_code_list: action(envelope<AreaCodeReply>())('GET', 'Login/area_code_list/', ['_token'], {
     test: 'none',
     noReply: NO_REPLY.load,
     ends: NEVER_ENDS,

@@ -5,7 +5,9 @@ import { FakeHttp } from '../platform/http.fake';
 import { views } from '../platform/views';
 import { makeApp } from './app';
 import { call, statusFails, type StatusTest } from './reply';
-import { NO_REPLY, action } from '../api/envelope';
+import * as v from 'valibot';
+import { NO_REPLY, action, type ReplyEnvelope } from '../api/envelope';
+import { envelope, id, record } from '../api/schema';
 import { resolveImageUrl, avatarUrl, LOGO } from './images';
 import { uploadurl, upurl } from './config';
 import { Upload } from '../api/upload';
@@ -174,6 +176,23 @@ describe('call', () => {
       ['path', '_doc/head.jpg'],
       ['name', 'bank'],
     ]);
+  });
+
+  it("hands over the reply as the action's schema reads it, and takes one that does not fit for no reply", async () => {
+    const named = action(
+      envelope<ReplyEnvelope & { data: { user_id: string | number; card: object } }>({
+        data: v.looseObject({ user_id: id, card: record() }),
+      }),
+    )('POST', 'Shift/check_ouser/', ['account', '_token'], { test: 'below1', noReply: '获取数据失败！' });
+    f.http
+      .replyOnce('check_ouser', { status: 1, data: { user_id: 7, card: 'none' } })
+      .replyOnce('check_ouser', { status: 1, data: { user_id: '' } })
+      .replyOnce('check_ouser', { status: 0, msg: '无此用户', data: 'x' });
+    expect(await call(makeApp(), named, {})).toEqual({ kind: 'done', reply: { status: 1, data: { user_id: 7, card: {} } } });
+    expect(await call(makeApp(), named, {})).toEqual({ kind: 'noReply' });
+    // a refusal is told as it came: its data is not read
+    expect(await call(makeApp(), named, {})).toMatchObject({ kind: 'refused', message: '无此用户' });
+    expect(f.dialogs.toasts).toEqual(['获取数据失败！', '无此用户']);
   });
 
   it('tells of an ended session in an alert where the screen asks for one', async () => {

@@ -4,6 +4,7 @@ import { ENDED, NO_REPLY, type Action, type FieldsOf, type ReplyEnvelope, type R
 import { apiurl, uploadurl } from './config';
 import type { App } from './app';
 import type { UserState } from './state';
+import { readReply, type ReplySchema } from '../api/schema';
 
 export { NO_REPLY, type StatusTest };
 
@@ -52,7 +53,7 @@ export type Outcome<R> =
   | { kind: 'refused'; message: string; reply: ReplyEnvelope }
   /** The member's session has ended: its text was shown and the device signed out. */
   | { kind: 'ended'; reply: ReplyEnvelope }
-  /** No usable reply came; the no-reply text, if any, was shown. */
+  /** No usable reply came (none, or one that does not fit what the client reads); the no-reply text, if any, was shown. */
   | { kind: 'noReply' };
 
 /**
@@ -140,5 +141,11 @@ export async function call<A extends Action<string, unknown>>(
     }
     return { kind: 'refused', message, reply };
   }
-  return { kind: 'done', reply: reply as ReplyOf<A> };
+  const read = readReply(act.reply as ReplySchema<ReplyOf<A>>, reply);
+  if (read === null) {
+    console.warn('reply does not fit', url);
+    if (failText) dialogs.toast(failText);
+    return { kind: 'noReply' };
+  }
+  return { kind: 'done', reply: read };
 }

@@ -10,8 +10,7 @@ export const UPDATE_DIR = '_doc/update/';
 /** Asks the server for the current version and offers it when it differs from the installed one. */
 export async function runVersionCheck(app: App = makeApp()): Promise<void> {
   const r = await call(app, Login.get_version, {}, { short: true, quiet: true });
-  if (r.kind !== 'done' || typeof r.reply.version !== 'string') return;
-  await checkVersion(r.reply.version, typeof r.reply.url === 'string' ? r.reply.url : '');
+  if (r.kind === 'done') await checkVersion(r.reply.version, r.reply.url);
 }
 
 /** Any difference counts: an older server version is offered as well. */

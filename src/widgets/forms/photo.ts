@@ -107,8 +107,7 @@ export function usePhotoHost(opts: PhotoHostOptions): PhotoHost {
         { quiet: true },
       );
       if (disposed || (rule.single && seq !== chosen)) return;
-      const url = got.kind === 'done' && typeof got.reply.url === 'string' ? got.reply.url : '';
-      if (url) opts.onUrl(url);
+      if (got.kind === 'done') opts.onUrl(got.reply.url);
       else opts.onFail?.();
     },
     dispose() {

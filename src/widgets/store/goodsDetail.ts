@@ -23,8 +23,8 @@ export function useGoodsDetail(app: App, view: ViewHandle) {
     const got = await sent;
     if (got.kind !== 'done') return false;
     const ok = got.reply;
-    good.value = ok.good && typeof ok.good === 'object' ? (ok.good as GoodsItem) : {};
-    store.value = ok.store && typeof ok.store === 'object' ? (ok.store as StoreInfo) : {};
+    good.value = ok.good;
+    store.value = ok.store;
     slides.value = urls(ok.goods_images);
     details.value = urls(ok.goods_detail_images);
     return true;

@@ -18,8 +18,7 @@ export function useDefaultCard(app: App, shownBefore: PaymentAccount = {}) {
     const got = await call(app, Trade.get_def_bank, {});
     if (got.kind !== 'done') return;
     // a reply without a card leaves a card without number and name
-    const data =
-      got.reply.data && typeof got.reply.data === 'object' && !Array.isArray(got.reply.data) ? (got.reply.data as PaymentAccount) : {};
+    const data = got.reply.data;
     app.patchState({ bank: data });
     card.value = data;
     hasCard.value = flagOf(got.reply) !== 0;
