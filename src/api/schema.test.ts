@@ -21,6 +21,14 @@ describe('reply readers', () => {
     expect(read?.data.addr === undefined).toBe(!('addr' in data));
   });
 
+  it('leaves out the entries of a list that lack what each entry needs', () => {
+    const images = list({ image_url: v.string() });
+    expect(v.parse(images, [{ image_url: 'a.jpg' }, { image_url: 3 }, {}, null, { image_url: 'b.jpg', w: 1 }])).toEqual([
+      { image_url: 'a.jpg' },
+      { image_url: 'b.jpg', w: 1 },
+    ]);
+  });
+
   it('keeps the fields it does not read, as they came', () => {
     expect(readReply(reply, { status: '1', msg: 'ok', extra: [1] })).toMatchObject({ status: '1', msg: 'ok', extra: [1] });
   });

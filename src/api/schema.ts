@@ -23,16 +23,15 @@ export function maybe(entries: Entries = {}) {
   return v.fallback(v.optional(v.pipe(recordOnly, v.looseObject(entries))), undefined);
 }
 
-/** A list of records; anything but a list reads as empty, and entries that are no records are left out. */
-export function list(entries: Entries = {}) {
-  return v.fallback(
-    v.pipe(
-      v.array(v.unknown()),
-      v.transform((a) => a.filter(isRecord)),
-      v.array(v.looseObject(entries)),
-    ),
-    [],
-  );
+/** A list of records; anything but a list reads as empty, and entries that are no records, or lack what the entries require, are left out. */
+export function list<E extends Entries>(entries: E = {} as E) {
+  const entry = v.pipe(recordOnly, v.looseObject(entries));
+  const fitting = (a: unknown[]) =>
+    a.flatMap((x) => {
+      const read = v.safeParse(entry, x);
+      return read.success ? [read.output] : [];
+    });
+  return v.fallback(v.pipe(v.array(v.unknown()), v.transform(fitting)), []);
 }
 
 /** An id the client goes on with: a number or a text that is not empty. */

@@ -1,4 +1,5 @@
 import { NO_REPLY, PAGE, VALUE_MOVED, action, type ReplyEnvelope } from './envelope';
+import * as v from 'valibot';
 import { envelope, list as records, maybe, page, record } from './schema';
 import type { PagedReply } from './trade';
 
@@ -70,11 +71,12 @@ const STORE_LISTS = envelope<
   store_brands: records(),
   store: record(),
 });
-const GOODS = envelope<GoodsReply & { good: GoodsItem; store: StoreInfo }>({
+const IMAGES = records({ image_url: v.string() });
+const GOODS = envelope<GoodsReply & Required<Pick<GoodsReply, 'good' | 'store' | 'goods_images' | 'goods_detail_images'>>>({
   good: record(),
   store: record(),
-  goods_images: records(),
-  goods_detail_images: records(),
+  goods_images: IMAGES,
+  goods_detail_images: IMAGES,
 });
 /** The checkout shows nothing until the goods and its store are both there. */
 const SHOW_GOODS = envelope<

@@ -1,5 +1,16 @@
-import { BALANCES, NEVER_ENDS, NO_REPLY, PAGE, VALUE_MOVED, action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
-import { envelope, page, record } from './schema';
+import {
+  BALANCES,
+  NEVER_ENDS,
+  NO_REPLY,
+  PAGE,
+  VALUE_MOVED,
+  action,
+  type Money,
+  type ReplyEnvelope,
+  type WalletBalances,
+  type WithData,
+} from './envelope';
+import { envelope, list as records, maybe, page, record } from './schema';
 import { textOf } from '../core/text';
 
 /** The state of a trade order. */
@@ -42,6 +53,8 @@ export interface TradeOrder {
   has_hreadimg?: number | string;
   imgpath?: string;
   names?: string;
+  /** The buyer's paying accounts, on the older remittance. */
+  bank_list?: PaymentAccount[];
   [field: string]: unknown;
 }
 
@@ -235,6 +248,8 @@ export type BalancesReply = ReplyEnvelope<WalletBalances>;
 export type OrderReply = ReplyEnvelope<TradeOrder>;
 export type DefaultCardReply = ReplyEnvelope<PaymentAccount>;
 export type RegionsReply = ReplyEnvelope<{ state?: RegionEntry[] }>;
+/** The regions as the pickers read them: a list under `state`. */
+export const REGIONS = record({ state: records() });
 export type TierPages = Partial<Record<ReturnType<typeof tierKey>, PagedPart<TradeOrder>>>;
 
 const one = ['p', 'size', 'user_id', '_token'] as const;
@@ -269,7 +284,10 @@ export const Trade = {
     test: VALUE_MOVED,
     noReply: NO_REPLY.act,
   }),
-  get_trade: action(envelope<OrderReply>())('GET', 'Trade/get_trade/', ['trade_id', '_token'], { test: 'below1', noReply: NO_REPLY.load }),
+  get_trade: action(envelope<OrderReply>({ data: maybe({ bank_list: records() }) }))('GET', 'Trade/get_trade/', ['trade_id', '_token'], {
+    test: 'below1',
+    noReply: NO_REPLY.load,
+  }),
   do_remit: action()(
     'POST',
     'Trade/do_remit/',
@@ -289,7 +307,10 @@ export const Trade = {
       noReply: NO_REPLY.act,
     },
   ),
-  state_list: action(envelope<RegionsReply>())('GET', 'Trade/state_list/', ['_token'], { test: 'none', noReply: NO_REPLY.load }),
+  state_list: action(envelope<WithData<{ state: RegionEntry[] }>>({ data: REGIONS }))('GET', 'Trade/state_list/', ['_token'], {
+    test: 'none',
+    noReply: NO_REPLY.load,
+  }),
 
   buy_center: action(page<ReplyEnvelope<TierPages>>())('GET', 'Trade/buy_center/', ['p', 'size', 'user_id', 'country', '_token'], PAGE),
   buy_center_more: action(page<PagedReply<TradeOrder>>())(

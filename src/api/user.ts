@@ -11,7 +11,7 @@ import {
 } from './envelope';
 import { envelope, list, maybe, page, record } from './schema';
 import type { VersionInfo } from './login';
-import type { PagedReply, PaymentAccount, RegionEntry } from './trade';
+import { REGIONS, type PagedReply, type PaymentAccount, type RegionEntry } from './trade';
 import type { AccountLogEntry } from './wallet';
 
 export type GetUserReply = ReplyEnvelope<WalletBalances & { current_price?: Money }> & {
@@ -77,15 +77,12 @@ export const User = {
     noReply: NO_REPLY.load,
   }),
   del_bank: action()('POST', 'User/del_bank/', ['user_id', 'bank_id', '_token'], { test: 'eq0', noReply: NO_REPLY.submit }),
-  bank_info: action(envelope<BankInfoReply & { data: PaymentAccount }>({ data: record() }))(
-    'POST',
-    'User/bank_info/',
-    ['bank_id', '_token'],
-    {
-      test: 'none',
-      noReply: NO_REPLY.act,
-    },
-  ),
+  bank_info: action(
+    envelope<BankInfoReply & { data: PaymentAccount; country_list: { state: RegionEntry[] } }>({ data: record(), country_list: REGIONS }),
+  )('POST', 'User/bank_info/', ['bank_id', '_token'], {
+    test: 'none',
+    noReply: NO_REPLY.act,
+  }),
   set_one_bank: action()(
     'POST',
     'User/set_one_bank/',

@@ -5,10 +5,7 @@ import type { ViewHandle } from '@/platform/view-context';
 import { Store, type GoodsImage, type GoodsItem, type StoreInfo } from '@/api/store';
 import { textOf } from '@/core/text';
 
-const urls = (v: unknown): string[] =>
-  Array.isArray(v)
-    ? v.filter((i): i is GoodsImage => !!i && typeof i === 'object' && typeof i.image_url === 'string').map((i) => i.image_url)
-    : [];
+const urls = (images: GoodsImage[]) => images.map((i) => i.image_url);
 
 /** One goods item of the view's `goods_id` with its store and pictures; `load()` shows the view once asked. */
 export function useGoodsDetail(app: App, view: ViewHandle) {

@@ -8,6 +8,5 @@ import { call } from '@/core/reply';
  */
 export async function loadTradeOrder(app: App, tradeId: string): Promise<TradeOrder | null> {
   const got = await call(app, Trade.get_trade, { trade_id: tradeId }, { test: 'eq1' });
-  const data = got.kind === 'done' ? got.reply.data : undefined;
-  return data && typeof data === 'object' && !Array.isArray(data) ? data : null;
+  return got.kind === 'done' ? (got.reply.data ?? null) : null;
 }
