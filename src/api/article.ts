@@ -1,4 +1,5 @@
 import { NO_REPLY, PAGE, action, type ReplyEnvelope } from './envelope';
+import { envelope, page, record } from './schema';
 import type { PagedReply } from './trade';
 
 /** An announcement; `content` is web markup written on the server. */
@@ -42,19 +43,29 @@ export interface SuggestionItem {
 
 export const Article = {
   /** Page 1 is posted; later pages are asked for by GET with the same fields. */
-  notice_list: action<PagedReply<NoticeItem>>()('POST', 'Article/notice_list/', ['p', 'size', '_token'], PAGE),
-  notice_list_more: action<PagedReply<NoticeItem>>()('GET', 'Article/notice_list/', ['p', 'size', '_token'], PAGE),
-  article_detail: action<ReplyEnvelope & { d?: Partial<NoticeItem> }>()('POST', 'Article/article_detail/', ['id', '_token'], {
-    test: 'none',
-    noReply: NO_REPLY.load,
-  }),
+  notice_list: action(page<PagedReply<NoticeItem>>())('POST', 'Article/notice_list/', ['p', 'size', '_token'], PAGE),
+  notice_list_more: action(page<PagedReply<NoticeItem>>())('GET', 'Article/notice_list/', ['p', 'size', '_token'], PAGE),
+  article_detail: action(envelope<ReplyEnvelope & { d: Partial<NoticeItem> }>({ d: record() }))(
+    'POST',
+    'Article/article_detail/',
+    ['id', '_token'],
+    {
+      test: 'none',
+      noReply: NO_REPLY.load,
+    },
+  ),
   /** The about text, web markup, is `d` itself. */
-  about: action<ReplyEnvelope & { d?: unknown }>()('GET', 'Article/about/', ['_token'], { test: 'none', noReply: NO_REPLY.load }),
-  book_alist: action<PagedReply<MessageItem>>()('GET', 'Article/book_alist/', ['p', 'size', 'user_id', '_token'], PAGE),
+  about: action(envelope<ReplyEnvelope & { d?: unknown }>())('GET', 'Article/about/', ['_token'], { test: 'none', noReply: NO_REPLY.load }),
+  book_alist: action(page<PagedReply<MessageItem>>())('GET', 'Article/book_alist/', ['p', 'size', 'user_id', '_token'], PAGE),
   /** Page 1 answers `user_ids` too, which every later page sends back. */
-  book_ulist: action<PagedReply<ConversationEntry> & { user_ids?: string }>()('GET', 'Article/book_ulist/', ['p', 'size', '_token'], PAGE),
-  book_ulist_more: action<PagedReply<ConversationEntry>>()('GET', 'Article/book_ulist/', ['p', 'size', '_token', 'user_ids'], PAGE),
-  book_ulist_detail: action<PagedReply<MessageItem>>()(
+  book_ulist: action(page<PagedReply<ConversationEntry> & { user_ids?: string }>())(
+    'GET',
+    'Article/book_ulist/',
+    ['p', 'size', '_token'],
+    PAGE,
+  ),
+  book_ulist_more: action(page<PagedReply<ConversationEntry>>())('GET', 'Article/book_ulist/', ['p', 'size', '_token', 'user_ids'], PAGE),
+  book_ulist_detail: action(page<PagedReply<MessageItem>>())(
     'GET',
     'Article/book_ulist_detail/',
     ['p', 'size', 'user_id', 'other_id', '_token'],
@@ -76,14 +87,19 @@ export const Article = {
     noReply: NO_REPLY.load,
   }),
   /** A complaint without screenshots: no `img_list` field at all. */
-  addBook: action()('POST', 'Article/addBook/', ['user_id', 'title', 'content', '_token'], { test: 'none', noReply: NO_REPLY.submit }),
+  addBook: action()('POST', 'Article/addBook/', ['user_id', 'title', 'content', '_token'], { test: 'below1', noReply: NO_REPLY.submit }),
   addBook_img: action()('POST', 'Article/addBook/', ['user_id', 'title', 'content', '_token', 'img_list'], {
-    test: 'none',
+    test: 'below1',
     noReply: NO_REPLY.submit,
   }),
-  book_list: action<PagedReply<SuggestionItem>>()('GET', 'Article/book_list/', ['p', 'size', 'user_id', '_token'], PAGE),
-  book_detail: action<ReplyEnvelope & { d?: Partial<SuggestionItem> }>()('POST', 'Article/book_detail/', ['id', '_token'], {
-    test: 'none',
-    noReply: NO_REPLY.load,
-  }),
+  book_list: action(page<PagedReply<SuggestionItem>>())('GET', 'Article/book_list/', ['p', 'size', 'user_id', '_token'], PAGE),
+  book_detail: action(envelope<ReplyEnvelope & { d: Partial<SuggestionItem> }>({ d: record() }))(
+    'POST',
+    'Article/book_detail/',
+    ['id', '_token'],
+    {
+      test: 'none',
+      noReply: NO_REPLY.load,
+    },
+  ),
 };

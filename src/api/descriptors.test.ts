@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { statusFails } from '@/core/reply';
+import { makeApp } from '@/core/app';
+import { call, statusFails } from '@/core/reply';
+import { installFakes, signedIn } from '@/test/fakes';
 import { NO_REPLY, action, type Action } from './envelope';
+import { readReply } from './schema';
 
 const modules = import.meta.glob<Record<string, unknown>>(['./*.ts', '!./*.test.ts'], { eager: true });
 
@@ -63,7 +66,23 @@ const NO_VALUE = names({
     getWallets userInfo zhinan`,
   TovPrice: 'tovprice',
   Wallet: 'getWallets',
+  Upload: 'image',
 });
+
+/**
+ * The requests after which a -3 does not sign the member out: the signed-out screens', the live mall's,
+ * the custody placement (which shows its text only), the payee look-up of a scanned pay code (no client
+ * token travels with it) and the upload service.
+ */
+const NEVER_ENDED = names({
+  Login: 'index logout get_version getsms vertify reg area_code_list find_pwd find_tradepwd',
+  Mall: 'index goodslist goodsparam goodsdetail preorder buyOrder myOrders cancleOrder confirmOrder orderDetail',
+  Trade: 'applytov',
+  Wallet: 'getWallets',
+  Upload: 'image',
+});
+/** The home's refresh counts -1 as signed out too. */
+const ENDED_ON_MINUS_1 = names({ User: 'get_user' });
 
 const REFUSED = [0, '0', -1, '-1', 2, '2', 9, '', 'ok', null, undefined, true];
 
@@ -105,6 +124,60 @@ describe('request descriptors', () => {
     const texts: string[] = Object.values(NO_REPLY);
     const wrong = [...ALL].filter(([, a]) => !(a.test in statusFails) || typeof a.noReply !== 'string' || !texts.includes(a.noReply));
     expect(wrong.map(([n]) => n)).toEqual([]);
+  });
+
+  /** The fields without which the client cannot go on: a reply that lacks them counts as none. */
+  const RELIES_ON: Record<string, Record<string, unknown>> = {
+    'Login.index': { userinfo: { user_id: 10001 } },
+    'Login.get_version': { version: '1.2.4' },
+    'Shift.check_ouser': { data: { user_id: 10002 } },
+    'Shift.check_ouser_scan': { data: { user_id: 10002 } },
+    'Upload.image': { url: 'http://127.0.0.1/Uploads/a.jpg' },
+  };
+
+  it.each([...ALL.keys()])('%s takes a bare reply as usable unless it relies on a field', (name) => {
+    const a = ALL.get(name)!;
+    const needs = RELIES_ON[name];
+    expect(readReply(a.reply, { status: 1 }) !== null).toBe(!needs);
+    if (needs) expect(readReply(a.reply, { status: 1, ...needs })).not.toBeNull();
+    expect(readReply(a.reply, [{ status: 1 }])).toBeNull();
+  });
+
+  describe('the ended session', () => {
+    const signedInRequests = [...ALL.keys()].filter((n) => !NEVER_ENDED.includes(n));
+
+    async function answerWith(name: string, status: number) {
+      const f = installFakes(signedIn());
+      const a = ALL.get(name)!;
+      f.http.reply(a.path, { status, msg: '登录已过期' }).reply('Login/logout/', { status: 1 });
+      const got = await call(makeApp(), a, {});
+      return { f, got };
+    }
+
+    it('names only descriptors that exist', () => {
+      expect([...NEVER_ENDED, ...ENDED_ON_MINUS_1].filter((n) => !ALL.has(n))).toEqual([]);
+    });
+
+    it.each(signedInRequests)('%s signs the member out on -3 and says why', async (name) => {
+      const { f, got } = await answerWith(name, -3);
+      expect(got.kind).toBe('ended');
+      expect(f.dialogs.toasts).toEqual(['登录已过期']);
+      expect(f.storage.get('vx_state')).toBeNull();
+      expect(f.storage.get('$token')).toBeNull();
+      expect(f.http.last('Login/logout/')?.fields).toEqual({ _token: 'tok123456789abcdef' });
+    });
+
+    it.each(NEVER_ENDED)('%s takes -3 as an answer like any other and keeps the member signed in', async (name) => {
+      const { f, got } = await answerWith(name, -3);
+      expect(got.kind).not.toBe('ended');
+      expect(f.storage.get('vx_state')).toContain('10001');
+      expect(f.http.requests).toHaveLength(1);
+    });
+
+    it.each(signedInRequests)('%s does not take -1 for an ended session, unless it is the home refresh', async (name) => {
+      const { got } = await answerWith(name, -1);
+      expect(got.kind === 'ended').toBe(ENDED_ON_MINUS_1.includes(name));
+    });
   });
 
   it('refuses, at the type check, a descriptor that does not say how its reply is judged', () => {

@@ -1,3 +1,5 @@
+import { ENVELOPE, envelope, record, type ReplySchema } from './schema';
+
 /** The method an action is sent by. */
 export type Method = 'GET' | 'POST';
 
@@ -9,6 +11,9 @@ export interface ReplyEnvelope<D = unknown> {
   [field: string]: unknown;
 }
 
+/** A reply whose `data` is always there once read (an empty record when the server sent none). */
+export type WithData<D> = ReplyEnvelope<D> & { data: D };
+
 export type Money = number | string;
 
 /** The balance part of balance and value-moving replies. */
@@ -17,6 +22,9 @@ export interface WalletBalances {
   a2_money?: Money;
   a3_money?: Money;
 }
+
+/** A reply that carries the balances after a move. */
+export const BALANCES = envelope<WithData<WalletBalances>>({ data: record() });
 
 /**
  * How a reply counts as failed, after the ended-session rule. Every test but `exact1` also takes the
@@ -56,6 +64,26 @@ export type NoReplyText = (typeof NO_REPLY)[keyof typeof NO_REPLY];
 export interface ReplyRule {
   readonly test: StatusTest;
   readonly noReply: NoReplyText;
+  /**
+   * The statuses that mean the member's session has ended; `ENDED` (-3) unless stated. The signed-out
+   * screens' requests and the few the server answers without the member's session take none.
+   */
+  readonly ends?: readonly number[];
+}
+
+/** The status of a signed-in request whose session has ended. */
+export const ENDED: readonly number[] = [-3];
+/** A request that no status ends the session of. */
+export const NEVER_ENDS: readonly number[] = [];
+
+/** How a request is sent, where it differs from the usual signed form post to the API. */
+export interface RequestTraits {
+  /** The image upload service (a multipart post to `uploadurl`) instead of the API. */
+  readonly host?: 'upload';
+  /** `_token` is the device's client token (made when the device has none) instead of the member record's. */
+  readonly token?: 'device';
+  /** Only the fields the caller gives, and the session fields, are sent; otherwise every field goes, empty when not given. */
+  readonly sends?: 'given';
 }
 
 /** A page of a paged list: only -3 is tested here; the list's own table says which replies bring rows. */
@@ -65,22 +93,20 @@ export const PAGE: ReplyRule = { test: 'none', noReply: NO_REPLY.load };
  * One server action: its address below `apiurl`, its method, its fields in the order they are sent and
  * how its reply is judged. `R` is the reply the client relies on. The client and the local server share these.
  */
-export interface Action<F extends string = string, R = ReplyEnvelope> extends ReplyRule {
+export interface Action<F extends string = string, R = ReplyEnvelope> extends ReplyRule, RequestTraits {
   readonly method: Method;
   readonly path: string;
   readonly fields: readonly F[];
-  /** Type-level only. */
-  readonly reply?: R;
+  /** What the client takes from a reply that passed its test; a reply that does not fit counts as none. */
+  readonly reply: ReplySchema<R>;
 }
 
-export function action<R = ReplyEnvelope>() {
-  return <const F extends string>(method: Method, path: string, fields: readonly F[], rule: ReplyRule): Action<F, R> => ({
-    method,
-    path,
-    fields,
-    test: rule.test,
-    noReply: rule.noReply,
-  });
+/** A descriptor maker for replies read through `reply` (only the envelope when none is given). */
+export function action<R = ReplyEnvelope>(reply: ReplySchema<R> = ENVELOPE as ReplySchema<R>) {
+  return <const F extends string>(method: Method, path: string, fields: readonly F[], rule: ReplyRule & RequestTraits): Action<F, R> => {
+    const { test, noReply, ...traits } = rule;
+    return { method, path, fields, test, noReply, ...traits, reply };
+  };
 }
 
 export type FieldsOf<A> = A extends Action<infer F, unknown> ? F : never;

@@ -1,4 +1,14 @@
-import { NO_REPLY, action, type Money, type ReplyEnvelope, type ReplyRule } from './envelope';
+import { envelope, maybe, page, record } from './schema';
+import {
+  NEVER_ENDS,
+  NO_REPLY,
+  action,
+  type Money,
+  type ReplyEnvelope,
+  type ReplyRule,
+  type RequestTraits,
+  type WithData,
+} from './envelope';
 
 /** A goods row of the mall's lists. */
 export interface MallGoodsRow {
@@ -44,6 +54,12 @@ export interface MallAddress {
   address?: string;
 }
 
+/** What the order form reads: the goods and the member's default address, each when there is one. */
+export interface MallOrderForm {
+  goods?: MallGoods;
+  addr?: MallAddress;
+}
+
 export interface MallClassEntry {
   id: number | string;
   name: string;
@@ -77,42 +93,55 @@ export interface MallOrder {
 
 const act = action;
 
+/** The mall posts only the fields its screen gives, and no status of its replies ends the session. */
+const MALL: ReplyRule & RequestTraits = { test: 'none', noReply: NO_REPLY.nothing, ends: NEVER_ENDS, sends: 'given' };
 /** The mall uses a reply only when its status is the number 1; a post that gets no reply shows nothing. */
-const ON_1: ReplyRule = { test: 'exact1', noReply: NO_REPLY.nothing };
+const ON_1 = { ...MALL, test: 'exact1' } as const;
 /** A reply used whatever its status. */
-const UNTESTED: ReplyRule = { test: 'none', noReply: NO_REPLY.nothing };
+const UNTESTED = MALL;
 
 /** The mall's actions; every one is a POST whose `_token` goes last. */
 export const Mall = {
-  index: act<ReplyEnvelope<MallHome>>()('POST', 'Mall/index.html', ['_token'], ON_1),
+  index: act(envelope<WithData<MallHome>>({ data: record() }))('POST', 'Mall/index.html', ['_token'], ON_1),
   /** One filter set per caller: paging, classification, zone, keyword or store. Data is a bare array. */
-  goodslist: act<ReplyEnvelope<MallGoodsRow[]>>()(
+  goodslist: act(page<ReplyEnvelope<MallGoodsRow[]>>())(
     'POST',
     'Mall/goodslist.html',
     ['p', 'size', 'brand_id', 'goods_type', 'type', 'keyword', 'store_id', '_token'],
     ON_1,
   ),
-  goodsparam: act<ReplyEnvelope<{ data1?: MallClassEntry[]; data3?: MallClassEntry[] }>>()(
+  goodsparam: act(envelope<ReplyEnvelope<{ data1?: MallClassEntry[]; data3?: MallClassEntry[] }>>({ data: maybe() }))(
     'POST',
     'Mall/goodsparam.html',
     ['_token'],
     UNTESTED,
   ),
-  goodsdetail: act<ReplyEnvelope<MallGoodsDetail>>()('POST', 'Mall/goodsdetail.html', ['goods_id', '_token'], UNTESTED),
-  preorder: act<ReplyEnvelope<{ goods?: MallGoods; addr?: MallAddress | null }>>()(
+  goodsdetail: act(envelope<WithData<MallGoodsDetail>>({ data: record() }))(
+    'POST',
+    'Mall/goodsdetail.html',
+    ['goods_id', '_token'],
+    UNTESTED,
+  ),
+  preorder: act(envelope<WithData<MallOrderForm>>({ data: record({ goods: maybe(), addr: maybe() }) }))(
     'POST',
     'Mall/preorder.html',
     ['goods_id', '_token'],
     ON_1,
   ),
   buyOrder: act()('POST', 'Mall/buyOrder.html', ['trade_pwd', 'goods_id', 'num', 'remark', 'username', 'address', 'mobile', '_token'], {
+    ...MALL,
     test: 'exact1',
     noReply: NO_REPLY.act,
   }),
-  myOrders: act<ReplyEnvelope<MallOrder[]>>()('POST', 'Mall/myOrders.html', ['p', 'size', '_token'], ON_1),
+  myOrders: act(page<ReplyEnvelope<MallOrder[]>>())('POST', 'Mall/myOrders.html', ['p', 'size', '_token'], ON_1),
   cancleOrder: act()('POST', 'Mall/cancleOrder.html', ['order_id', 'type', '_token'], UNTESTED),
   confirmOrder: act()('POST', 'Mall/confirmOrder.html', ['order_id', '_token'], UNTESTED),
-  orderDetail: act<ReplyEnvelope<MallOrder>>()('POST', 'Mall/orderDetail.html', ['order_id', '_token'], UNTESTED),
+  orderDetail: act(envelope<ReplyEnvelope<MallOrder>>({ data: maybe() }))(
+    'POST',
+    'Mall/orderDetail.html',
+    ['order_id', '_token'],
+    UNTESTED,
+  ),
 };
 
 export const MALL_PAGE_SIZE = 10;

@@ -1,4 +1,6 @@
 import { NO_REPLY, PAGE, VALUE_MOVED, action, type ReplyEnvelope } from './envelope';
+import * as v from 'valibot';
+import { envelope, list as records, maybe, page, record } from './schema';
 import type { PagedReply } from './trade';
 
 /** An id as the server sends it: a number or its text, compared loosely. */
@@ -61,6 +63,28 @@ export interface GoodsReply extends ReplyEnvelope {
 }
 
 /** One order of one goods item. */
+const STORE_LISTS = envelope<
+  ApplyStoreReply & Required<Pick<ApplyStoreReply, 'store_types' | 'store_business' | 'store_brands' | 'store'>>
+>({
+  store_types: records(),
+  store_business: records(),
+  store_brands: records(),
+  store: record(),
+});
+const IMAGES = records({ image_url: v.string() });
+const GOODS = envelope<GoodsReply & Required<Pick<GoodsReply, 'good' | 'store' | 'goods_images' | 'goods_detail_images'>>>({
+  good: record(),
+  store: record(),
+  goods_images: IMAGES,
+  goods_detail_images: IMAGES,
+});
+/** The checkout shows nothing until the goods and its store are both there. */
+const SHOW_GOODS = envelope<
+  GoodsReply & { user_address?: { address_id?: LooseId; addrdesc?: string; address?: string; username?: string; mobile?: string } } & {
+    buyer: { nickname?: string };
+  }
+>({ good: maybe(), store: maybe(), user_address: maybe(), buyer: record() });
+
 export interface GoodsOrder {
   order_id?: LooseId;
   order_sn?: string;
@@ -103,12 +127,12 @@ export const RECOMMEND_TYPES = [
   { value: 4, text: '促销专区' },
 ] as const;
 
-const list = <Row>(path: string, fields: readonly string[]) => action<PagedReply<Row>>()('GET', path, fields, PAGE);
+const list = <Row>(path: string, fields: readonly string[]) => action(page<PagedReply<Row>>())('GET', path, fields, PAGE);
 
 export const Store = {
   /** Status below 1: the member has a store; any other: none yet. */
   get_store: action()('GET', 'Store/get_store/', ['user_id', '_token'], { test: 'none', noReply: NO_REPLY.act }),
-  apply_store_info: action<ApplyStoreReply>()('GET', 'Store/apply_store/', ['user_id', '_token'], { test: 'none', noReply: NO_REPLY.act }),
+  apply_store_info: action(STORE_LISTS)('GET', 'Store/apply_store/', ['user_id', '_token'], { test: 'none', noReply: NO_REPLY.act }),
   check_store_name: action()('GET', 'Store/check_store_name/', ['user_id', 'store_name', '_token'], {
     test: 'none',
     noReply: NO_REPLY.act,
@@ -136,9 +160,10 @@ export const Store = {
       'goods_images',
       'goods_detail_images',
     ],
-    { test: 'eq0', noReply: NO_REPLY.act },
+    // the pictures go only when there are any, and the main picture only when it is new
+    { test: 'eq0', noReply: NO_REPLY.act, sends: 'given' },
   ),
-  edit_shop_info: action<GoodsReply>()('GET', 'Store/edit_shop/', ['goods_id', '_token'], { test: 'eq0', noReply: NO_REPLY.act }),
+  edit_shop_info: action(GOODS)('GET', 'Store/edit_shop/', ['goods_id', '_token'], { test: 'eq0', noReply: NO_REPLY.act }),
   edit_shop: action()(
     'POST',
     'Store/edit_shop/',
@@ -156,13 +181,14 @@ export const Store = {
       'goods_images',
       'goods_detail_images',
     ],
-    { test: 'eq0', noReply: NO_REPLY.act },
+    // the pictures go only when there are any, and the main picture only when it is new
+    { test: 'eq0', noReply: NO_REPLY.act, sends: 'given' },
   ),
   store_good_list: list<GoodsItem>('Store/store_good_list/', ['p', 'size', 'user_id', '_token']),
   online_good: action()('GET', 'Store/online_good/', ['goods_id', 'statu', '_token'], { test: 'none', noReply: NO_REPLY.load }),
   del_good: action()('GET', 'Store/del_good/', ['goods_id', '_token'], { test: 'eq0', noReply: NO_REPLY.load }),
   stick_good: action()('GET', 'Store/stick_good/', ['goods_id', '_token', 'is_recommend'], { test: 'none', noReply: NO_REPLY.load }),
-  goods_detail: action<GoodsReply>()('POST', 'Store/goods_detail/', ['goods_id', '_token'], { test: 'none', noReply: NO_REPLY.load }),
+  goods_detail: action(GOODS)('POST', 'Store/goods_detail/', ['goods_id', '_token'], { test: 'none', noReply: NO_REPLY.load }),
 
   my_orders: list<GoodsOrder>('Store/my_orders/', ['p', 'size', 'user_id', '_token']),
   del_order: action()('GET', 'Store/del_order/', ['order_id', '_token'], { test: VALUE_MOVED, noReply: NO_REPLY.load }),
@@ -178,8 +204,8 @@ export const Store = {
     noReply: NO_REPLY.load,
   }),
 
-  get_goods_types: action<ApplyStoreReply>()('GET', 'Store/get_goods_types/', ['_token'], { test: 'none', noReply: NO_REPLY.act }),
-  show_goods: action<GoodsReply>()('POST', 'Store/show_goods/', ['goods_id', 'user_id', '_token'], {
+  get_goods_types: action(STORE_LISTS)('GET', 'Store/get_goods_types/', ['_token'], { test: 'none', noReply: NO_REPLY.act }),
+  show_goods: action(SHOW_GOODS)('POST', 'Store/show_goods/', ['goods_id', 'user_id', '_token'], {
     test: 'none',
     noReply: NO_REPLY.load,
   }),

@@ -1,4 +1,16 @@
-import { NO_REPLY, PAGE, VALUE_MOVED, action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
+import {
+  BALANCES,
+  NEVER_ENDS,
+  NO_REPLY,
+  PAGE,
+  VALUE_MOVED,
+  action,
+  type Money,
+  type ReplyEnvelope,
+  type WalletBalances,
+  type WithData,
+} from './envelope';
+import { envelope, list as records, maybe, page, record } from './schema';
 import { textOf } from '../core/text';
 
 /** The state of a trade order. */
@@ -41,6 +53,8 @@ export interface TradeOrder {
   has_hreadimg?: number | string;
   imgpath?: string;
   names?: string;
+  /** The buyer's paying accounts, on the older remittance. */
+  bank_list?: PaymentAccount[];
   [field: string]: unknown;
 }
 
@@ -234,6 +248,8 @@ export type BalancesReply = ReplyEnvelope<WalletBalances>;
 export type OrderReply = ReplyEnvelope<TradeOrder>;
 export type DefaultCardReply = ReplyEnvelope<PaymentAccount>;
 export type RegionsReply = ReplyEnvelope<{ state?: RegionEntry[] }>;
+/** The regions as the pickers read them: a list under `state`. */
+export const REGIONS = record({ state: records() });
 export type TierPages = Partial<Record<ReturnType<typeof tierKey>, PagedPart<TradeOrder>>>;
 
 const one = ['p', 'size', 'user_id', '_token'] as const;
@@ -245,30 +261,33 @@ const mine = ['user_id', 'p', 'size', '_token'] as const;
  */
 export const Trade = {
   /** type 1 creates a buy order, 2 a sell order. */
-  do_trade: action<BalancesReply>()(
+  do_trade: action(BALANCES)(
     'POST',
     'Trade/do_trade/',
     ['user_id', 'trade_pwd', 'type', 'money', 'bank_name', 'bank_addr', 'bank_account', 'bank_card', 'country', '_token'],
     { test: VALUE_MOVED, noReply: NO_REPLY.act },
   ),
   /** Takes an order: type 1 a sell order, 2 a buy order. */
-  updateTrade: action<BalancesReply>()(
+  updateTrade: action(BALANCES)(
     'POST',
     'Trade/updateTrade/',
     ['user_id', 'trade_pwd', 'type', 'tid', 'bank_name', 'bank_addr', 'bank_account', 'bank_card', '_token'],
     { test: VALUE_MOVED, noReply: NO_REPLY.act },
   ),
   /** Cancels an order (type 3) from the buy side and the order centre. */
-  cancelTrade: action<BalancesReply>()('GET', 'Trade/updateTrade/', ['user_id', 'tid', 'type', '_token'], {
+  cancelTrade: action(BALANCES)('GET', 'Trade/updateTrade/', ['user_id', 'tid', 'type', '_token'], {
     test: VALUE_MOVED,
     noReply: NO_REPLY.act,
   }),
   /** The same cancel as the sell side posts it. */
-  cancelTradePost: action<BalancesReply>()('POST', 'Trade/updateTrade/', ['user_id', 'tid', 'type', '_token'], {
+  cancelTradePost: action(BALANCES)('POST', 'Trade/updateTrade/', ['user_id', 'tid', 'type', '_token'], {
     test: VALUE_MOVED,
     noReply: NO_REPLY.act,
   }),
-  get_trade: action<OrderReply>()('GET', 'Trade/get_trade/', ['trade_id', '_token'], { test: 'below1', noReply: NO_REPLY.load }),
+  get_trade: action(envelope<OrderReply>({ data: maybe({ bank_list: records() }) }))('GET', 'Trade/get_trade/', ['trade_id', '_token'], {
+    test: 'below1',
+    noReply: NO_REPLY.load,
+  }),
   do_remit: action()(
     'POST',
     'Trade/do_remit/',
@@ -279,63 +298,79 @@ export const Trade = {
     test: VALUE_MOVED,
     noReply: NO_REPLY.act,
   }),
-  get_def_bank: action<DefaultCardReply>()('GET', 'Trade/get_def_bank/', ['user_id', '_token'], { test: 'none', noReply: NO_REPLY.act }),
-  state_list: action<RegionsReply>()('GET', 'Trade/state_list/', ['_token'], { test: 'none', noReply: NO_REPLY.load }),
+  get_def_bank: action(envelope<ReplyEnvelope<PaymentAccount> & { data: PaymentAccount }>({ data: record() }))(
+    'GET',
+    'Trade/get_def_bank/',
+    ['user_id', '_token'],
+    {
+      test: 'none',
+      noReply: NO_REPLY.act,
+    },
+  ),
+  state_list: action(envelope<WithData<{ state: RegionEntry[] }>>({ data: REGIONS }))('GET', 'Trade/state_list/', ['_token'], {
+    test: 'none',
+    noReply: NO_REPLY.load,
+  }),
 
-  buy_center: action<ReplyEnvelope<TierPages>>()('GET', 'Trade/buy_center/', ['p', 'size', 'user_id', 'country', '_token'], PAGE),
-  buy_center_more: action<PagedReply<TradeOrder>>()(
+  buy_center: action(page<ReplyEnvelope<TierPages>>())('GET', 'Trade/buy_center/', ['p', 'size', 'user_id', 'country', '_token'], PAGE),
+  buy_center_more: action(page<PagedReply<TradeOrder>>())(
     'GET',
     'Trade/buy_center/',
     ['p', 'size', 'user_id', 'money', 'country', '_token'],
     PAGE,
   ),
-  sale_center: action<ReplyEnvelope<TierPages>>()('GET', 'Trade/sale_center/', ['p', 'size', 'user_id', 'country', '_token'], PAGE),
-  sale_center_more: action<PagedReply<TradeOrder>>()(
+  sale_center: action(page<ReplyEnvelope<TierPages>>())('GET', 'Trade/sale_center/', ['p', 'size', 'user_id', 'country', '_token'], PAGE),
+  sale_center_more: action(page<PagedReply<TradeOrder>>())(
     'GET',
     'Trade/sale_center/',
     ['p', 'size', 'user_id', 'money', 'country', '_token'],
     PAGE,
   ),
 
-  buy_unfinished_trade: action<PagedReply<TradeOrder>>()('GET', 'Trade/buy_unfinished_trade/', one, PAGE),
-  buy_unfinished_trade_more: action<PagedReply<TradeOrder>>()(
+  buy_unfinished_trade: action(page<PagedReply<TradeOrder>>())('GET', 'Trade/buy_unfinished_trade/', one, PAGE),
+  buy_unfinished_trade_more: action(page<PagedReply<TradeOrder>>())(
     'GET',
     'Trade/buy_unfinished_trade/',
     ['p', 'size', 'user_id', 'type', '_token'],
     PAGE,
   ),
-  sale_unfinished_trade: action<PagedReply<TradeOrder>>()('GET', 'Trade/sale_unfinished_trade/', one, PAGE),
-  sale_unfinished_trade_more: action<PagedReply<TradeOrder>>()(
+  sale_unfinished_trade: action(page<PagedReply<TradeOrder>>())('GET', 'Trade/sale_unfinished_trade/', one, PAGE),
+  sale_unfinished_trade_more: action(page<PagedReply<TradeOrder>>())(
     'GET',
     'Trade/sale_unfinished_trade/',
     ['p', 'size', 'user_id', 'type', '_token'],
     PAGE,
   ),
 
-  buy_finished_trade: action<PagedReply<TradeOrder>>()('GET', 'Trade/buy_finished_trade/', mine, PAGE),
-  buy_trade_log: action<PagedReply<TradeOrder>>()('GET', 'Trade/buy_trade_log/', mine, PAGE),
-  remitList: action<PagedReply<TradeOrder>>()('GET', 'Trade/remitList/', mine, PAGE),
-  receiptList: action<PagedReply<TradeOrder>>()('GET', 'Trade/receiptList/', mine, PAGE),
-  sale_finished_trade: action<PagedReply<TradeOrder>>()('GET', 'Trade/sale_finished_trade/', mine, PAGE),
-  sale_trade_log: action<PagedReply<TradeOrder>>()('GET', 'Trade/sale_trade_log/', mine, PAGE),
+  buy_finished_trade: action(page<PagedReply<TradeOrder>>())('GET', 'Trade/buy_finished_trade/', mine, PAGE),
+  buy_trade_log: action(page<PagedReply<TradeOrder>>())('GET', 'Trade/buy_trade_log/', mine, PAGE),
+  remitList: action(page<PagedReply<TradeOrder>>())('GET', 'Trade/remitList/', mine, PAGE),
+  receiptList: action(page<PagedReply<TradeOrder>>())('GET', 'Trade/receiptList/', mine, PAGE),
+  sale_finished_trade: action(page<PagedReply<TradeOrder>>())('GET', 'Trade/sale_finished_trade/', mine, PAGE),
+  sale_trade_log: action(page<PagedReply<TradeOrder>>())('GET', 'Trade/sale_trade_log/', mine, PAGE),
 
   /** Page 1 of every group under `data`, keyed `buy_1` … `sale_4`; later pages inside `data`. */
-  order_center: action<ReplyEnvelope<Record<string, PagedPart<TradeOrder>>>>()('GET', 'Trade/order_center/', one, PAGE),
-  order_center_more: action<ReplyEnvelope<PagedPart<TradeOrder>>>()(
+  order_center: action(page<ReplyEnvelope<Record<string, PagedPart<TradeOrder>>>>())('GET', 'Trade/order_center/', one, PAGE),
+  order_center_more: action(page<ReplyEnvelope<PagedPart<TradeOrder>>>())(
     'GET',
     'Trade/order_center/',
     ['p', 'size', 'user_id', 'type', 'status', '_token'],
     PAGE,
   ),
   /** The trading tab's lists; the tab never asks for them. */
-  transactlist: action<PagedReply<TradeOrder>>()('GET', 'Trade/transactlist/', one, PAGE),
-  transactlist_more: action<PagedReply<TradeOrder>>()('GET', 'Trade/transactlist/', ['p', 'size', 'user_id', 'type', '_token'], PAGE),
+  transactlist: action(page<PagedReply<TradeOrder>>())('GET', 'Trade/transactlist/', one, PAGE),
+  transactlist_more: action(page<PagedReply<TradeOrder>>())('GET', 'Trade/transactlist/', ['p', 'size', 'user_id', 'type', '_token'], PAGE),
 
   /** The TOV ledger and the custody records: `data` is a bare array of rows. */
-  tovlog: action<ReplyEnvelope<TovLogRow[]>>()('GET', 'Trade/tovlog/', mine, PAGE),
-  tovlist: action<ReplyEnvelope<CustodyRecord[]>>()('GET', 'Trade/tovlist/', mine, PAGE),
-  /** Places one custody package; `_token` only, no member id. */
-  applytov: action()('POST', 'Trade/applytov/', ['money', 'trade_pwd', '_token'], { test: VALUE_MOVED, noReply: NO_REPLY.act }),
+  tovlog: action(page<ReplyEnvelope<TovLogRow[]>>())('GET', 'Trade/tovlog/', mine, PAGE),
+  tovlist: action(page<ReplyEnvelope<CustodyRecord[]>>())('GET', 'Trade/tovlist/', mine, PAGE),
+  /** Places one custody package; `_token` only, the device's, and no member id. A -3 here is only a refusal. */
+  applytov: action()('POST', 'Trade/applytov/', ['money', 'trade_pwd', '_token'], {
+    test: VALUE_MOVED,
+    noReply: NO_REPLY.act,
+    ends: NEVER_ENDS,
+    token: 'device',
+  }),
 };
 
 /** One entry of the TOV ledger ("Trade/tovlog/"). */

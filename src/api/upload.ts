@@ -1,4 +1,7 @@
 /** The image upload service: the client posts to `uploadurl`, the local server answers. */
+import * as v from 'valibot';
+import { NEVER_ENDS, NO_REPLY, action } from './envelope';
+import { envelope } from './schema';
 
 /** The reply of the upload service: `status` above 0 means stored, `url` is the stored image's full address. */
 export interface UploadReply {
@@ -9,6 +12,17 @@ export interface UploadReply {
 
 /** The form fields of an upload, in the order sent. `pid` goes only with the categories that take it. */
 export const UPLOAD_FIELDS = ['file', 'uid', 'path', 'name', 'pid'] as const;
+
+/** The upload itself: a multipart post of the fields given; the service knows no session. A reply without the stored address stores nothing. */
+export const Upload = {
+  image: action(envelope<UploadReply & { url: string }>({ url: v.pipe(v.string(), v.minLength(1)) }))('POST', '', UPLOAD_FIELDS, {
+    test: 'above0',
+    noReply: NO_REPLY.nothing,
+    ends: NEVER_ENDS,
+    host: 'upload',
+    sends: 'given',
+  }),
+};
 
 export interface CategoryRule {
   /** Whether `pid` is sent: the order's id for "trade", the member's id for "avatar". */

@@ -1,6 +1,17 @@
-import { NO_REPLY, PAGE, VALUE_MOVED, action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
+import {
+  BALANCES,
+  NO_REPLY,
+  PAGE,
+  VALUE_MOVED,
+  action,
+  type Money,
+  type ReplyEnvelope,
+  type WalletBalances,
+  type WithData,
+} from './envelope';
+import { envelope, list, maybe, page, record } from './schema';
 import type { VersionInfo } from './login';
-import type { PagedReply, PaymentAccount, RegionEntry } from './trade';
+import { REGIONS, type PagedReply, type PaymentAccount, type RegionEntry } from './trade';
 import type { AccountLogEntry } from './wallet';
 
 export type GetUserReply = ReplyEnvelope<WalletBalances & { current_price?: Money }> & {
@@ -41,23 +52,37 @@ export interface SharedMember {
 export type BankInfoReply = ReplyEnvelope<PaymentAccount> & { country_list?: { state?: RegionEntry[] } };
 
 export const User = {
-  /** A short request: the home reads every status itself, -1 and -3 as signed out. */
-  get_user: action<GetUserReply>()('GET', 'User/get_user/', ['user_id', '_token'], { test: 'none', noReply: NO_REPLY.nothing }),
-  do_release: action<ReplyEnvelope<WalletBalances>>()('POST', 'User/do_release/', ['user_id', 'money', '_token'], {
+  /** The home's refresh: every status but the two signed-out ones refreshes the record. */
+  get_user: action(envelope<GetUserReply & { data: WalletBalances & { current_price?: Money } }>({ data: record(), vesion: maybe() }))(
+    'GET',
+    'User/get_user/',
+    ['user_id', '_token'],
+    {
+      test: 'none',
+      noReply: NO_REPLY.nothing,
+      ends: [-1, -3],
+    },
+  ),
+  do_release: action(BALANCES)('POST', 'User/do_release/', ['user_id', 'money', '_token'], {
     test: VALUE_MOVED,
     noReply: NO_REPLY.act,
   }),
-  bank_list: action<ReplyEnvelope<PaymentFlags>>()('GET', 'User/bank_list/', ['user_id', '_token'], {
+  bank_list: action(envelope<WithData<PaymentFlags>>({ data: record() }))('GET', 'User/bank_list/', ['user_id', '_token'], {
     test: 'eq0',
     noReply: NO_REPLY.nothing,
   }),
   /** Bank cards (etype 1) as a list; the WeChat (2) or Alipay (3) account as one record. */
-  get_bank: action<ReplyEnvelope<PaymentAccount[] | PaymentAccount>>()('GET', 'User/get_bank/', ['user_id', 'etype', '_token'], {
+  get_bank: action(envelope<ReplyEnvelope<PaymentAccount[] | PaymentAccount>>())('GET', 'User/get_bank/', ['user_id', 'etype', '_token'], {
     test: 'none',
     noReply: NO_REPLY.load,
   }),
   del_bank: action()('POST', 'User/del_bank/', ['user_id', 'bank_id', '_token'], { test: 'eq0', noReply: NO_REPLY.submit }),
-  bank_info: action<BankInfoReply>()('POST', 'User/bank_info/', ['bank_id', '_token'], { test: 'none', noReply: NO_REPLY.act }),
+  bank_info: action(
+    envelope<BankInfoReply & { data: PaymentAccount; country_list: { state: RegionEntry[] } }>({ data: record(), country_list: REGIONS }),
+  )('POST', 'User/bank_info/', ['bank_id', '_token'], {
+    test: 'none',
+    noReply: NO_REPLY.act,
+  }),
   set_one_bank: action()(
     'POST',
     'User/set_one_bank/',
@@ -65,8 +90,8 @@ export const User = {
     { test: 'above0', noReply: NO_REPLY.nothing },
   ),
   /** `tab` 1 the balance account, 2 the points account. */
-  accountLog: action<PagedReply<AccountLogEntry>>()('GET', 'User/accountLog/', ['user_id', 'p', 'size', 'tab', '_token'], PAGE),
-  share_record: action<PagedReply<SharedMember>>()('GET', 'User/share_record/', ['user_id', 'p', 'size', '_token'], PAGE),
+  accountLog: action(page<PagedReply<AccountLogEntry>>())('GET', 'User/accountLog/', ['user_id', 'p', 'size', 'tab', '_token'], PAGE),
+  share_record: action(page<PagedReply<SharedMember>>())('GET', 'User/share_record/', ['user_id', 'p', 'size', '_token'], PAGE),
   setheader: action()('POST', 'User/setheader/', ['uid', 'path', '_token'], { test: 'above0', noReply: NO_REPLY.nothing }),
   set_nickname: action()('POST', 'User/set_nickname/', ['user_id', 'nickname', '_token'], { test: 'eq0', noReply: NO_REPLY.act }),
   set_pwd: action()('POST', 'User/set_pwd/', ['user_id', 'old_password', 'password', '_token'], {
@@ -90,7 +115,7 @@ export const User = {
     ['user_id', 'bank_name', 'bank_account', 'bank_card', 'img_path', 'etype', '_token', 'is_def'],
     { test: 'below1', noReply: NO_REPLY.submit },
   ),
-  address_list: action<ReplyEnvelope<DeliveryAddress[]>>()('GET', 'User/address_list/', ['user_id', '_token'], {
+  address_list: action(envelope<WithData<DeliveryAddress[]>>({ data: list() }))('GET', 'User/address_list/', ['user_id', '_token'], {
     test: 'none',
     noReply: NO_REPLY.submit,
   }),
@@ -100,29 +125,48 @@ export const User = {
   }),
   del_address: action()('POST', 'User/del_address/', ['user_id', 'address_id', '_token'], { test: 'eq0', noReply: NO_REPLY.submit }),
   /** `address_id` 0 answers an entry of empty fields. */
-  address_info: action<ReplyEnvelope<Partial<DeliveryAddress>>>()('POST', 'User/address_info/', ['address_id', '_token'], {
-    test: 'none',
-    noReply: NO_REPLY.act,
-  }),
+  address_info: action(envelope<WithData<Partial<DeliveryAddress>>>({ data: record() }))(
+    'POST',
+    'User/address_info/',
+    ['address_id', '_token'],
+    {
+      test: 'none',
+      noReply: NO_REPLY.act,
+    },
+  ),
   /** `address_id` 0 creates an entry. */
-  set_address: action<ReplyEnvelope<DeliveryAddress>>()(
+  set_address: action(envelope<WithData<Partial<DeliveryAddress>>>({ data: record() }))(
     'POST',
     'User/set_address/',
     ['user_id', 'address_id', 'username', 'addrdesc', 'address', 'mobile', '_token', 'is_default'],
     { test: 'above0', noReply: NO_REPLY.nothing },
   ),
   /** The wallet tab's balances and coin quotes. */
-  myWallet: action<import('./wallet').MyWalletReply>()('GET', 'User/myWallet/', ['user_id', '_token'], {
+  myWallet: action(
+    envelope<import('./wallet').MyWalletReply & { eth_data: NonNullable<import('./wallet').MyWalletReply['eth_data']> }>({
+      eth_data: record(),
+    }),
+  )('GET', 'User/myWallet/', ['user_id', '_token'], {
     test: 'none',
     noReply: NO_REPLY.act,
   }),
   /** The payee of a scanned payment code; the path has no closing slash. */
-  getWallets: action<import('./wallet').CashLookupReply>()('POST', 'User/getWallets', ['from_id', 'to_id', '_token'], {
-    test: 'eq1',
-    noReply: NO_REPLY.nothing,
-  }),
+  getWallets: action(envelope<WithData<{ tuser: import('./wallet').ScannedPayee }>>({ data: record({ tuser: record() }) }))(
+    'POST',
+    'User/getWallets',
+    ['from_id', 'to_id', '_token'],
+    {
+      test: 'eq1',
+      noReply: NO_REPLY.nothing,
+    },
+  ),
   /** The member's custody figures and the packages on offer. */
-  userInfo: action<ReplyEnvelope<CustodyInfo>>()('GET', 'User/userInfo/', ['user_id', '_token'], { test: 'none', noReply: NO_REPLY.act }),
+  userInfo: action(envelope<WithData<CustodyInfo & { get_money: CustodyPackage[] }>>({ data: record({ get_money: list() }) }))(
+    'GET',
+    'User/userInfo/',
+    ['user_id', '_token'],
+    { test: 'none', noReply: NO_REPLY.act },
+  ),
   /** The custody rules as markup in `msg`; `lang` "en" or "zh". */
   zhinan: action()('GET', 'User/zhinan/', ['user_id', '_token', 'lang'], { test: 'none', noReply: NO_REPLY.act }),
 };

@@ -1,4 +1,5 @@
-import { NO_REPLY, action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
+import { NEVER_ENDS, NO_REPLY, action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
+import { envelope, record } from './schema';
 
 /** A coin's quote of the wallet reply. */
 export interface CoinQuote {
@@ -31,12 +32,21 @@ export type PayLookupReply = ReplyEnvelope<{
 
 /** The TOV price history, a "Trade" request that only the wallet tab makes. */
 export const TovPrice = {
-  tovprice: action<ReplyEnvelope<PricePoint[]>>()('GET', 'Trade/tovprice/', ['user_id', '_token'], { test: 'eq1', noReply: NO_REPLY.act }),
+  tovprice: action(envelope<ReplyEnvelope<PricePoint[]>>())('GET', 'Trade/tovprice/', ['user_id', '_token'], {
+    test: 'eq1',
+    noReply: NO_REPLY.act,
+  }),
 };
 
-/** The chain wallets of a "pay" code; no client token travels with it. */
+/** The chain wallets of a "pay" code; no client token travels with it, so no status ends the session. */
 export const Wallet = {
-  getWallets: action<PayLookupReply>()('POST', 'Wallet/getWallets', ['from_id', 'to_id'], { test: 'eq1', noReply: NO_REPLY.nothing }),
+  getWallets: action(
+    envelope<PayLookupReply & { data: NonNullable<PayLookupReply['data']> & { from: object } }>({ data: record({ from: record() }) }),
+  )('POST', 'Wallet/getWallets', ['from_id', 'to_id'], {
+    test: 'eq1',
+    noReply: NO_REPLY.nothing,
+    ends: NEVER_ENDS,
+  }),
 };
 
 /** One entry of the balance or points account ("User/accountLog/"). */

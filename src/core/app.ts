@@ -1,7 +1,9 @@
 import { platform } from '../platform';
 import { views } from '../platform/views';
 import type { Fields } from '../platform/http';
-import { apiurl } from './config';
+import type { Action, FieldsOf, ReplyOf } from '../api/envelope';
+import { Login } from '../api/login';
+import { call, type CallOptions, type Outcome } from './reply';
 import { KEYS, type Cart, type CartEntry, type UserState } from './state';
 import { randomId } from '../platform/device';
 
@@ -64,10 +66,17 @@ export function makeApp() {
       const id = read().user_id;
       return id === undefined || id === null ? '' : String(id);
     },
-    /** The mall's request: POST with `_token`, no time-out; nothing happens when no reply comes. */
-    postUrl(url: string, fields: Fields, callback: (reply: unknown) => void) {
-      fields._token = read().token ?? '';
-      void platform.http.short('POST', url, fields).then(callback);
+    /**
+     * The mall's request: the fields given, signed with the member record as stored now; no time-out,
+     * so nothing happens when no reply comes (unless `opts` asks for the full request). Refusals are
+     * the mall screen's to show.
+     */
+    postUrl<A extends Action<string, unknown>>(
+      act: A,
+      values: Partial<Record<FieldsOf<A>, Fields[string]>>,
+      opts: Partial<CallOptions> = {},
+    ): Promise<Outcome<ReplyOf<A>>> {
+      return call(app, act, values, { short: true, quiet: true, fresh: true, ...opts });
     },
     /**
      * Ends the sign-in on this device: clears the token and the record, tells the server which
@@ -79,7 +88,7 @@ export function makeApp() {
       storage.remove(KEYS.token);
       storage.set(KEYS.state, '{}');
       storage.remove(KEYS.state);
-      void platform.http.short('GET', `${apiurl}Login/logout/`, { _token: token });
+      void call(app, Login.logout, { _token: token }, { short: true, quiet: true });
       const login = views.open('/login', { id: 'login', anim: 'slide-in-right', createNew: true });
       views.closeOthers(login);
     },

@@ -5,9 +5,12 @@ import { FakeHttp } from '../platform/http.fake';
 import { views } from '../platform/views';
 import { makeApp } from './app';
 import { call, statusFails, type StatusTest } from './reply';
-import { NO_REPLY, action } from '../api/envelope';
+import * as v from 'valibot';
+import { NO_REPLY, action, type ReplyEnvelope } from '../api/envelope';
+import { envelope, id, record } from '../api/schema';
 import { resolveImageUrl, avatarUrl, LOGO } from './images';
-import { upurl } from './config';
+import { uploadurl, upurl } from './config';
+import { Upload } from '../api/upload';
 import { balancesOf } from './state';
 
 let f: Fakes;
@@ -66,9 +69,9 @@ describe('call', () => {
   it("judges a reply by the action's own test and no-reply text unless the screen gives others", async () => {
     const judged = action()('POST', 'Trade/do_remit/', ['tid', '_token'], { test: 'eq1', noReply: '操作失败！' });
     f.http.replyOnce('Trade/do_remit/', { status: 2, msg: '' }).replyOnce('Trade/do_remit/', { status: 2, msg: '' });
-    expect((await call(makeApp(), judged, {})).ok).toBeNull();
+    expect(await call(makeApp(), judged, {})).toEqual({ kind: 'refused', message: '', reply: { status: 2, msg: '' } });
     expect(f.dialogs.toasts).toEqual(['操作失败！']);
-    expect((await call(makeApp(), judged, {}, { test: 'below1' })).ok).toEqual({ status: 2, msg: '' });
+    expect(await call(makeApp(), judged, {}, { test: 'below1' })).toEqual({ kind: 'done', reply: { status: 2, msg: '' } });
     f.http.reply('Trade/do_remit/', new RequestFailure('transport', 'down'));
     await call(makeApp(), judged, {}, { failText: '' });
     await call(makeApp(), judged, {});
@@ -85,7 +88,7 @@ describe('call', () => {
   it('ends the session on -3 before the screen test, whatever the test', async () => {
     f.http.reply('Trade/do_trade/', { status: -3, msg: 'gone' }).reply('Login/logout/', { status: 1 });
     const r = await call(makeApp(), act, {}, { test: 'none' });
-    expect(r.ok).toBeNull();
+    expect(r).toEqual({ kind: 'ended', reply: { status: -3, msg: 'gone' } });
     expect(f.dialogs.toasts).toEqual(['gone']);
     expect(f.storage.get('vx_state')).toBeNull();
     expect(views.find('login')).toBeTruthy();
@@ -95,7 +98,7 @@ describe('call', () => {
     f.http.reply('Trade/do_trade/', { status: 0, msg: 'no' });
     const before = f.storage.get('vx_state');
     const r = await call(makeApp(), act, {}, { test: 'below1', failText: '操作失败！' });
-    expect(r.ok).toBeNull();
+    expect(r).toEqual({ kind: 'refused', message: 'no', reply: { status: 0, msg: 'no' } });
     expect(f.dialogs.toasts).toEqual(['no']);
     expect(f.storage.get('vx_state')).toBe(before);
   });
@@ -108,7 +111,7 @@ describe('call', () => {
   ])('shows the failure text once for %s', async (_name, answer) => {
     f.http.reply('Trade/do_trade/', answer);
     const r = await call(makeApp(), act, {}, { test: 'below1', failText: '操作失败！' });
-    expect(r.ok).toBeNull();
+    expect(r).toEqual({ kind: 'noReply' });
     expect(f.dialogs.toasts).toEqual(['操作失败！']);
   });
 
@@ -122,9 +125,80 @@ describe('call', () => {
     f.http.reply('Trade/do_trade/', answer);
     for (const test of ['below1', 'none'] as const) {
       const r = await call(makeApp(), act, {}, { test, failText: '获取数据失败！' });
-      expect([r.ok, r.reply]).toEqual([null, null]);
+      expect(r).toEqual({ kind: 'noReply' });
     }
     expect(f.dialogs.toasts).toEqual(['获取数据失败！', '获取数据失败！']);
+  });
+
+  it('fills uid from the member too, and the device token where the action signs with it', async () => {
+    const card = action()('POST', 'User/set_one_bank/', ['uid', 'bank_id', '_token'], { test: 'none', noReply: NO_REPLY.nothing });
+    const custody = action()('POST', 'Trade/applytov/', ['money', '_token'], { test: 'none', noReply: NO_REPLY.nothing, token: 'device' });
+    f.http.reply('User/set_one_bank/', { status: 1 }).reply('Trade/applytov/', { status: 1 });
+    await call(makeApp(), card, { bank_id: 3 });
+    expect(f.http.last('set_one_bank')!.fields).toEqual({ uid: 10001, bank_id: 3, _token: 'tok123456789abcdef' });
+    f.storage.remove('$token');
+    await call(makeApp(), custody, { money: 500 });
+    const made = f.storage.get('$token');
+    expect(made).toMatch(/^[0-9a-z]{18}$/);
+    expect(f.http.last('applytov')!.fields).toEqual({ money: 500, _token: made });
+  });
+
+  it('leaves out the fields not given where the action sends only those, but still signs it', async () => {
+    const partial = action()('POST', 'Store/edit_shop/', ['user_id', 'goods_id', 'goods_images', '_token'], {
+      test: 'none',
+      noReply: NO_REPLY.nothing,
+      sends: 'given',
+    });
+    f.http.reply('Store/edit_shop/', { status: 1 });
+    await call(makeApp(), partial, { goods_images: ['a.jpg'], goods_id: undefined });
+    expect(f.http.last('edit_shop')!.fields).toEqual({ user_id: 10001, goods_images: ['a.jpg'], _token: 'tok123456789abcdef' });
+  });
+
+  it("signs a fresh request with the record as stored now, which becomes the view's copy", async () => {
+    f.http.reply('Trade/do_trade/', { status: 1 });
+    const app = makeApp();
+    app.getState();
+    f.storage.set('vx_state', JSON.stringify({ user_id: 20002, token: 'other' }));
+    await call(app, act, {}, { fresh: true });
+    expect(f.http.last('do_trade')!.fields._token).toBe('other');
+    expect(app.member().user_id).toBe(20002);
+  });
+
+  it('posts an upload as a multipart form to the upload service, signed with uid', async () => {
+    f.http.reply('upload', { status: 1, url: 'http://host/Uploads/a.jpg' });
+    const got = await call(makeApp(), Upload.image, { file: 'data:x', path: '_doc/head.jpg', name: 'bank' });
+    expect(got).toMatchObject({ kind: 'done', reply: { url: 'http://host/Uploads/a.jpg' } });
+    const sent = f.http.last('upload')!;
+    expect([sent.kind, sent.url]).toEqual(['upload', uploadurl]);
+    expect([...sent.form!.entries()]).toEqual([
+      ['file', 'data:x'],
+      ['uid', '10001'],
+      ['path', '_doc/head.jpg'],
+      ['name', 'bank'],
+    ]);
+  });
+
+  it("hands over the reply as the action's schema reads it, and takes one that does not fit for no reply", async () => {
+    const named = action(
+      envelope<ReplyEnvelope & { data: { user_id: string | number; card: object } }>({
+        data: v.looseObject({ user_id: id, card: record() }),
+      }),
+    )('POST', 'Shift/check_ouser/', ['account', '_token'], { test: 'below1', noReply: '获取数据失败！' });
+    f.http
+      .replyOnce('check_ouser', { status: 1, data: { user_id: 7, card: 'none' } })
+      .replyOnce('check_ouser', { status: 1, data: { user_id: '' } })
+      .replyOnce('check_ouser', { status: 0, msg: '无此用户', data: 'x' });
+    expect(await call(makeApp(), named, {})).toEqual({ kind: 'done', reply: { status: 1, data: { user_id: 7, card: {} } } });
+    expect(await call(makeApp(), named, {})).toEqual({ kind: 'noReply' });
+    // a refusal is told as it came: its data is not read
+    expect(await call(makeApp(), named, {})).toMatchObject({ kind: 'refused', message: '无此用户' });
+    expect(f.dialogs.toasts).toEqual(['获取数据失败！', '无此用户']);
+  });
+
+  it('tells of an ended session in an alert where the screen asks for one', async () => {
+    f.http.reply('Trade/do_trade/', { status: '-3', msg: 'gone' }).reply('Login/logout/', { status: 1 });
+    expect((await call(makeApp(), act, {}, { endedAlert: true })).kind).toBe('ended');
+    expect([f.dialogs.toasts, f.dialogs.alerts.map((a) => a.message)]).toEqual([[], ['gone']]);
   });
 
   it('a short request without reply shows nothing and never settles', async () => {
@@ -187,8 +261,9 @@ describe('balancesOf', () => {
     f.http.reply('Trade/do_trade/', { status: 1, data: { a1_money: '12abc', a2_money: '7.00' } });
     const app = makeApp();
     app.patchState({ a1_money: '1000.00' });
-    const { ok } = await call(app, action()('POST', 'Trade/do_trade/', ['_token'], { test: 'below1', noReply: NO_REPLY.act }), {});
-    app.patchState(balancesOf(ok!.data));
+    const got = await call(app, action()('POST', 'Trade/do_trade/', ['_token'], { test: 'below1', noReply: NO_REPLY.act }), {});
+    expect(got.kind).toBe('done');
+    if (got.kind === 'done') app.patchState(balancesOf(got.reply.data));
     expect(app.getState()).toMatchObject({ a1_money: '1000.00', a2_money: '7.00' });
   });
 });

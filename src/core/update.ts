@@ -1,15 +1,16 @@
 import { platform } from '../platform';
 import { InstallError } from '../platform/installer';
-import { apiurl, packageurl } from './config';
-import { isEnvelope } from './reply';
+import { Login } from '../api/login';
+import { makeApp, type App } from './app';
+import { packageurl } from './config';
+import { call } from './reply';
 
 export const UPDATE_DIR = '_doc/update/';
 
 /** Asks the server for the current version and offers it when it differs from the installed one. */
-export async function runVersionCheck(): Promise<void> {
-  const reply = await platform.http.short('GET', `${apiurl}Login/get_version/`, {});
-  if (!isEnvelope(reply) || typeof reply.version !== 'string') return;
-  await checkVersion(reply.version, typeof reply.url === 'string' ? reply.url : '');
+export async function runVersionCheck(app: App = makeApp()): Promise<void> {
+  const r = await call(app, Login.get_version, {}, { short: true, quiet: true });
+  if (r.kind === 'done') await checkVersion(r.reply.version, r.reply.url);
 }
 
 /** Any difference counts: an older server version is offered as well. */

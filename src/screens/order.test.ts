@@ -191,11 +191,4 @@ describe('order-centre tab', () => {
     await tap(m.el('[data-test="side-sell"]'));
     expect([heads(4), heads(7)]).toEqual([null, '卖出金额账户余额卖出时间']);
   });
-
-  it('ends the session on -3 of the lists', async () => {
-    f.http.reply('Trade/order_center/', { status: -3, msg: '登录已失效' });
-    await open();
-    expect(f.dialogs.toasts).toEqual(['登录已失效']);
-    expect(views.find('login')).toBeTruthy();
-  });
 });

@@ -68,13 +68,6 @@ describe('wallet tab', () => {
     expect(f.storage.get('vx_state')).not.toContain('undefined');
   });
 
-  it('ends the session on -3', async () => {
-    f.http.reply('User/myWallet/', { status: -3, msg: '登录已失效' });
-    await open();
-    expect(f.dialogs.toasts).toEqual(['登录已失效']);
-    expect(views.find('login')).toBeTruthy();
-  });
-
   it('copies the address with its toast, and trading is only announced', async () => {
     f.http.reply('User/myWallet/', WALLET);
     const m = await open();

@@ -52,10 +52,4 @@ describe('old mall goods detail', () => {
     await tap(m.el('[data-test="buy"]'));
     expect(views.find('shopping_cart')).toMatchObject({ page: 'mall/shopping_cart', params: { goods_id: '7' } });
   });
-
-  it('ends the session on -3', async () => {
-    await open({ status: -3, msg: '请重新登录' });
-    expect(f.dialogs.toasts).toEqual(['请重新登录']);
-    expect(views.find('login')).toBeTruthy();
-  });
 });

@@ -21,7 +21,7 @@ describe('the mall home requests a tab tap starts', () => {
     startMallHome(makeApp());
     expect(f.http.requests.map((r) => r.url.replace(/^.*\/Home\//, ''))).toEqual(['Mall/index.html', 'Mall/goodslist.html']);
     const taken = takeMallHome()!;
-    await expect(taken.home).resolves.toMatchObject({ data: { tj: [{ goods_id: 7 }] } });
+    await expect(taken.home).resolves.toMatchObject({ kind: 'done', reply: { data: { tj: [{ goods_id: 7 }] } } });
     expect(takeMallHome()).toBeUndefined();
   });
 

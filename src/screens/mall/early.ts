@@ -1,11 +1,12 @@
 import { Mall, MALL_PAGE_SIZE } from '@/api/mall';
+import type { ReplyOf } from '@/api/envelope';
 import type { App } from '@/core/app';
-import { mallPost } from './post';
+import type { Outcome } from '@/core/reply';
 
 /** The mall home's first two requests: its home and the first page of goods. */
 export interface MallHomeRequests {
-  home: ReturnType<typeof mallPost<typeof Mall.index>>;
-  goods: ReturnType<typeof mallPost<typeof Mall.goodslist>>;
+  home: Promise<Outcome<ReplyOf<typeof Mall.index>>>;
+  goods: Promise<Outcome<ReplyOf<typeof Mall.goodslist>>>;
 }
 
 // a start that no mall home took this soon after the tap was not for the one that takes it now
@@ -17,8 +18,8 @@ const started: { at: number; requests: MallHomeRequests }[] = [];
  * being created instead of after it has mounted. The mall home opened next takes them.
  */
 export function startMallHome(app: App) {
-  const home = mallPost(app, Mall.index, {});
-  const goods = mallPost(app, Mall.goodslist, { p: 1, size: MALL_PAGE_SIZE });
+  const home = app.postUrl(Mall.index, {});
+  const goods = app.postUrl(Mall.goodslist, { p: 1, size: MALL_PAGE_SIZE });
   started.push({ at: Date.now(), requests: { home, goods } });
 }
 

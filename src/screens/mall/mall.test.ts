@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReplyEnvelope } from '@/api/envelope';
+import { Mall } from '@/api/mall';
+import { makeApp } from '@/core/app';
+import { FakeHttp, type RecordedRequest } from '@/platform/http.fake';
+import { installFakes, signedIn } from '@/test/fakes';
 import { pagedList } from '@/widgets/lists/pagedLists';
 import { createPager } from '@/widgets/lists/paging';
 import { mallDeps } from './mall';
 
-type Reply = ReplyEnvelope | null;
+type Reply = ReplyEnvelope;
 
 const def = pagedList('mallGoods');
 const MORE_DELAY_MS = def.waitMs;
@@ -13,12 +17,17 @@ const r = (...ids: number[]) => ids.map((id) => ({ id }));
 
 function setUp(replies: Record<number, Reply | 'never'>) {
   const asked: number[] = [];
+  const f = installFakes(signedIn());
+  f.http.reply('Mall/goodslist.html', (req: RecordedRequest) => {
+    const reply = replies[Number(req.fields.p)];
+    return reply === undefined || reply === 'never' ? FakeHttp.SILENT : reply;
+  });
+  const app = makeApp();
   const pager = createPager<{ id: number }>(
     def,
     mallDeps((p) => {
       asked.push(p);
-      const reply = replies[p];
-      return reply === 'never' ? new Promise<Reply>(() => {}) : Promise.resolve(reply ?? null);
+      return app.postUrl(Mall.goodslist, { p, size: def.size });
     }),
   );
   const list = pager.tabs[0]!;

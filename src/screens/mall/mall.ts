@@ -1,13 +1,8 @@
 import type { ReplyEnvelope } from '@/api/envelope';
-import { statusFails } from '@/core/reply';
+import type { Outcome } from '@/core/reply';
 import type { ViewHandle } from '@/platform/view-context';
 import { views, type Params } from '@/platform/views';
 import { listOf, sleep, type Fetched, type PagerDeps } from '@/widgets/lists/paging';
-
-export { mallPost } from './post';
-
-/** The mall takes a reply only when its status is the number 1. */
-export const succeeded = (r: ReplyEnvelope | null | undefined): boolean => !!r && !statusFails.exact1(r.status);
 
 export { listOf };
 
@@ -29,10 +24,10 @@ export function openMall(from: ViewHandle, page: string, id: string, params: Par
  * The requests of a mall list: only a reply whose status is the number 1 brings a page; any other
  * reply, or none, is used for nothing and leaves the scroller busy.
  */
-export function mallDeps(fetch: (p: number) => Promise<ReplyEnvelope | null>): PagerDeps {
+export function mallDeps(fetch: (p: number) => Promise<Outcome<ReplyEnvelope>>): PagerDeps {
   const got = async (p: number): Promise<Fetched> => {
     const r = await fetch(p);
-    return r && succeeded(r) ? { kind: 'page', reply: r } : { kind: 'stop' };
+    return r.kind === 'done' ? { kind: 'page', reply: r.reply } : { kind: 'stop' };
   };
   return { fetchFirst: got, fetchMore: (_tab, p) => got(p), sleep };
 }

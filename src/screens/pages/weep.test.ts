@@ -101,14 +101,6 @@ describe('scan-to-pay scanner', () => {
     expect(views.isOpen(m.view)).toBe(true);
   });
 
-  it('ends the session on -3 of the payee lookup', async () => {
-    f.http.reply('User/getWallets', { status: -3, msg: '登录已失效' });
-    await open();
-    await scanned('cash@10002');
-    expect(f.dialogs.toasts).toEqual(['登录已失效']);
-    expect(views.find('login')).toBeTruthy();
-  });
-
   it('a lookup without reply shows nothing', async () => {
     f.http.reply('User/getWallets', FakeHttp.SILENT);
     const m = await open();

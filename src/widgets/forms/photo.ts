@@ -1,9 +1,8 @@
 import { getCurrentInstance, onBeforeUnmount } from 'vue';
 import { platform } from '@/platform';
-import { uploadurl } from '@/core/config';
 import { makeApp } from '@/core/app';
-import { statusFails } from '@/core/reply';
-import { UPLOAD_CATEGORIES, type UploadCategory, type UploadReply } from '@/api/upload';
+import { call } from '@/core/reply';
+import { UPLOAD_CATEGORIES, Upload, type UploadCategory } from '@/api/upload';
 
 export { goodsCategory, type GoodsImageKind, type UploadCategory, type UploadReply } from '@/api/upload';
 
@@ -49,13 +48,6 @@ async function jpegDataUrl(jpeg: Blob): Promise<string> {
   return `data:image/jpeg;base64,${btoa(bin)}`;
 }
 
-function storedUrl(reply: unknown): string | null {
-  if (!reply || typeof reply !== 'object') return null;
-  const r = reply as UploadReply;
-  if (statusFails.above0(r.status)) return null;
-  return typeof r.url === 'string' && r.url ? r.url : null;
-}
-
 /**
  * One photo source with its upload, for one host slot. On a slot that keeps one picture, only the
  * reply for the latest chosen photo counts: an earlier upload that answers late is dropped.
@@ -96,29 +88,26 @@ export function usePhotoHost(opts: PhotoHostOptions): PhotoHost {
     },
     async uploadImg(path, picture) {
       const seq = ++chosen;
-      let reply: unknown;
+      let file: string;
       try {
         const data = picture ?? (await platform.files.read(path.replace(/\?.*$/, '')));
         if (!data) return;
-        const jpeg = await platform.images.toJpeg(data, 1, UPLOAD_WIDTH);
-        const form = new FormData();
-        form.append('file', await jpegDataUrl(jpeg));
-        form.append('uid', makeApp().getUserId());
-        form.append('path', path);
-        form.append('name', opts.category);
-        if (rule.pid) {
-          const pid = typeof opts.pid === 'function' ? opts.pid() : opts.pid;
-          form.append('pid', pid === undefined || pid === null ? '' : String(pid));
-        }
-        reply = await platform.http.upload(uploadurl, form);
+        file = await jpegDataUrl(await platform.images.toJpeg(data, 1, UPLOAD_WIDTH));
       } catch (e) {
         console.warn('upload failed', path, e);
         if (!disposed && (!rule.single || seq === chosen)) opts.onFail?.();
         return;
       }
+      const pid = typeof opts.pid === 'function' ? opts.pid() : opts.pid;
+      // the uploader is the member as stored now
+      const got = await call(
+        makeApp(),
+        Upload.image,
+        { file, path, name: opts.category, pid: rule.pid ? (pid ?? '') : undefined },
+        { quiet: true },
+      );
       if (disposed || (rule.single && seq !== chosen)) return;
-      const url = storedUrl(reply);
-      if (url) opts.onUrl(url);
+      if (got.kind === 'done') opts.onUrl(got.reply.url);
       else opts.onFail?.();
     },
     dispose() {

@@ -234,9 +234,9 @@ export interface FetchContext {
 /** The requests of a paged list as the client sends them. */
 export function httpDeps(def: PagedListDef, ctx: FetchContext): PagerDeps {
   const send = async (act: PagedListDef['first'], values: Fields): Promise<Fetched> => {
-    const { ok } = await call(ctx.app, act, values, { test: 'none', failText: def.noReply ?? NO_REPLY.load });
-    if (!ok) return { kind: 'stop' };
-    const reply = ok as ReplyEnvelope;
+    const got = await call(ctx.app, act, values, { test: 'none', failText: def.noReply ?? NO_REPLY.load });
+    if (got.kind !== 'done') return { kind: 'stop' };
+    const reply = got.reply as ReplyEnvelope;
     if (isZeroReply(def, reply)) {
       if (def.zeroText) platform.dialogs.toast(def.zeroText);
       return { kind: 'zero' };

@@ -5,10 +5,7 @@ import type { ViewHandle } from '@/platform/view-context';
 import { Store, type GoodsImage, type GoodsItem, type StoreInfo } from '@/api/store';
 import { textOf } from '@/core/text';
 
-const urls = (v: unknown): string[] =>
-  Array.isArray(v)
-    ? v.filter((i): i is GoodsImage => !!i && typeof i === 'object' && typeof i.image_url === 'string').map((i) => i.image_url)
-    : [];
+const urls = (images: GoodsImage[]) => images.map((i) => i.image_url);
 
 /** One goods item of the view's `goods_id` with its store and pictures; `load()` shows the view once asked. */
 export function useGoodsDetail(app: App, view: ViewHandle) {
@@ -20,10 +17,11 @@ export function useGoodsDetail(app: App, view: ViewHandle) {
   async function load() {
     const sent = call(app, Store.goods_detail, { goods_id: textOf(view.param('goods_id')) }, { quiet: true });
     view.show();
-    const { ok } = await sent;
-    if (!ok) return false;
-    good.value = ok.good && typeof ok.good === 'object' ? (ok.good as GoodsItem) : {};
-    store.value = ok.store && typeof ok.store === 'object' ? (ok.store as StoreInfo) : {};
+    const got = await sent;
+    if (got.kind !== 'done') return false;
+    const ok = got.reply;
+    good.value = ok.good;
+    store.value = ok.store;
     slides.value = urls(ok.goods_images);
     details.value = urls(ok.goods_detail_images);
     return true;

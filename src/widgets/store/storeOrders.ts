@@ -15,9 +15,9 @@ export function useStoreOrderActions() {
   let timer: ReturnType<typeof setTimeout> | null = null;
 
   async function act<F extends string>(action: Action<F>, fields: Partial<Record<F, FieldValue>>): Promise<boolean> {
-    const { ok } = await call(app, action, { ...fields } as Partial<Record<F, FieldValue>>);
-    if (!ok) return false;
-    platform.dialogs.toast(msgOf(ok));
+    const got = await call(app, action, { ...fields } as Partial<Record<F, FieldValue>>);
+    if (got.kind !== 'done') return false;
+    platform.dialogs.toast(msgOf(got.reply));
     return true;
   }
 

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { Trade, type PaymentAccount } from '@/api/trade';
 import type { App } from '@/core/app';
-import { call } from '@/core/reply';
+import { call, flagOf } from '@/core/reply';
 import { textOf } from '@/core/text';
 
 /**
@@ -15,13 +15,13 @@ export function useDefaultCard(app: App, shownBefore: PaymentAccount = {}) {
   const hasCard = ref(true);
 
   async function load() {
-    const { ok } = await call(app, Trade.get_def_bank, {});
-    if (!ok) return;
+    const got = await call(app, Trade.get_def_bank, {});
+    if (got.kind !== 'done') return;
     // a reply without a card leaves a card without number and name
-    const data = ok.data && typeof ok.data === 'object' && !Array.isArray(ok.data) ? (ok.data as PaymentAccount) : {};
+    const data = got.reply.data;
     app.patchState({ bank: data });
     card.value = data;
-    hasCard.value = Number(ok.status) !== 0;
+    hasCard.value = flagOf(got.reply) !== 0;
   }
 
   function show(c: PaymentAccount) {

@@ -7,7 +7,6 @@ import { call } from '@/core/reply';
  * paid, so only the server's plain success (status 1) that carries the order fills them.
  */
 export async function loadTradeOrder(app: App, tradeId: string): Promise<TradeOrder | null> {
-  const { ok } = await call(app, Trade.get_trade, { trade_id: tradeId }, { test: 'eq1' });
-  const data = ok?.data;
-  return data && typeof data === 'object' && !Array.isArray(data) ? data : null;
+  const got = await call(app, Trade.get_trade, { trade_id: tradeId }, { test: 'eq1' });
+  return got.kind === 'done' ? (got.reply.data ?? null) : null;
 }

@@ -1,4 +1,4 @@
-import { DEFAULT_REGION, type RegionEntry } from '@/api/trade';
+import { DEFAULT_REGION } from '@/api/trade';
 import type { Dict } from '@/core/lang';
 import { openForm } from '@/core/nav';
 import { useEvent, type ViewHandle } from '@/platform/view-context';
@@ -33,11 +33,7 @@ export function onRegionChange(handler: (name: string) => void) {
   });
 }
 
-/** The region names of a "Trade/state_list/" reply, in the server's order. */
-export function regionNamesOf(data: unknown): string[] {
-  const list = data && typeof data === 'object' ? (data as { state?: unknown }).state : undefined;
-  if (!Array.isArray(list)) return [];
-  return list
-    .map((r) => (r && typeof r === 'object' ? (r as RegionEntry).name : undefined))
-    .filter((n): n is string => typeof n === 'string');
+/** The region names of a region list, in the server's order; an entry without a name is left out. */
+export function regionNamesOf(regions: { state: readonly { name?: unknown }[] }): string[] {
+  return regions.state.map((r) => r.name).filter((n): n is string => typeof n === 'string');
 }

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes } from '@/test/fakes';
 import { settle, tap } from '@/test/mount';
 import PayPasswordKeypad from './PayPasswordKeypad.vue';
-import { keypadTitle, KEYPAD_HOSTS, PAY_TITLE } from './payPassword';
+import { keypadTitle, PAY_TITLE } from './payPassword';
 
 type Keypad = InstanceType<typeof PayPasswordKeypad>;
 
@@ -129,6 +129,5 @@ describe('payment-password keypad', () => {
   ] as const)('the title on host %s in %s is %j', (host, lan, title) => {
     installFakes({ defaultLan: lan });
     expect(keypadTitle(host)).toBe(title);
-    expect(KEYPAD_HOSTS[host].request).toMatch(/^Trade\//);
   });
 });

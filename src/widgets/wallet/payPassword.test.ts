@@ -30,23 +30,19 @@ beforeEach(() => {
 });
 
 describe('value-moving requests of the keypad', () => {
-  it('every host names the request it sends', () => {
-    expect(hosts.map((h) => [h, KEYPAD_HOSTS[h].request])).toEqual(hosts.map((h) => [h, SENT[h].path]));
-  });
-
   describe.each(hosts)('%s', (host) => {
     it.each([2, '2', -1, 0])('a reply with status %j is refused, not taken as done', async (status) => {
-      f.http.reply(KEYPAD_HOSTS[host].request, { status, msg: '处理中', data: { a1_money: '0.00' } });
-      const { ok } = await sendWithPassword(makeApp(), host, SENT[host], { trade_pwd: '123456' });
-      expect(ok).toBeNull();
+      f.http.reply(SENT[host].path, { status, msg: '处理中', data: { a1_money: '0.00' } });
+      const got = await sendWithPassword(makeApp(), host, SENT[host], { trade_pwd: '123456' });
+      expect(got).toMatchObject({ kind: 'refused', message: '处理中' });
       expect(f.dialogs.alerts.map((a) => a.message)).toEqual(['处理中']);
       expect(f.dialogs.openWaits).toHaveLength(0);
     });
 
     it.each([1, '1'])('a reply with status %j is done', async (status) => {
-      f.http.reply(KEYPAD_HOSTS[host].request, { status, msg: '成功' });
-      const { ok } = await sendWithPassword(makeApp(), host, SENT[host], { trade_pwd: '123456' });
-      expect(ok).not.toBeNull();
+      f.http.reply(SENT[host].path, { status, msg: '成功' });
+      const got = await sendWithPassword(makeApp(), host, SENT[host], { trade_pwd: '123456' });
+      expect(got.kind).toBe('done');
       expect(f.dialogs.alerts).toEqual([]);
     });
   });

@@ -13,7 +13,6 @@ export const PASSWORD_LENGTH = 6;
  * value, so every host judges its reply alike: done only on status 1.
  */
 export interface KeypadHost {
-  request: string;
   /** The title's English on this host, or null where it stays Chinese. */
   titleEn: string | null;
   /** The waiting dialog shows from the submit until the reply. */
@@ -21,17 +20,17 @@ export interface KeypadHost {
 }
 
 export const KEYPAD_HOSTS = {
-  buyOrder: { request: 'Trade/do_trade/', titleEn: 'Please enter the payment password' },
-  remit: { request: 'Trade/do_remit/', titleEn: null },
-  receipt: { request: 'Trade/do_receipt/', titleEn: 'Please enter payment password.' },
-  olderReceipt: { request: 'Trade/do_receipt/', titleEn: 'Please enter payment password.' },
-  olderRemit: { request: 'Trade/do_remit/', titleEn: null },
-  buyCentre: { request: 'Trade/updateTrade/', titleEn: null },
-  sellCentre: { request: 'Trade/updateTrade/', titleEn: null },
-  sellOrder: { request: 'Trade/do_trade/', titleEn: 'Please enter the payment password' },
-  transfer: { request: 'Shift/do_shift_user/', titleEn: null, waiting: true },
-  conversion: { request: 'Shift/do_convert/', titleEn: null },
-  storeCheckout: { request: 'Store/doBuy/', titleEn: null },
+  buyOrder: { titleEn: 'Please enter the payment password' },
+  remit: { titleEn: null },
+  receipt: { titleEn: 'Please enter payment password.' },
+  olderReceipt: { titleEn: 'Please enter payment password.' },
+  olderRemit: { titleEn: null },
+  buyCentre: { titleEn: null },
+  sellCentre: { titleEn: null },
+  sellOrder: { titleEn: 'Please enter the payment password' },
+  transfer: { titleEn: null, waiting: true },
+  conversion: { titleEn: null },
+  storeCheckout: { titleEn: null },
 } satisfies Record<string, KeypadHost>;
 
 export type KeypadHostName = keyof typeof KEYPAD_HOSTS;
@@ -44,8 +43,7 @@ export function keypadTitle(name: KeypadHostName): string {
 
 /**
  * Sends a host's request with the typed password: -3 ends the session, any status but 1 is a
- * refusal shown as an alert with the server's text, no reply is the toast "操作失败！". `ok` holds
- * the reply that passed.
+ * refusal shown as an alert with the server's text, no reply is the toast "操作失败！".
  */
 export async function sendWithPassword<A extends Action<string, unknown>>(
   app: App,

@@ -145,16 +145,6 @@ describe('buy-order form', () => {
     expect(f.storage.get('vx_state')).not.toContain('undefined');
   });
 
-  it('ends the session on -3 of the order', async () => {
-    server();
-    f.http.reply('Trade/do_trade/', { status: -3, msg: '登录已失效' });
-    const m = await open();
-    await tap(m.el('[data-test="tier-500"]'));
-    await typePassword(m, '123456');
-    expect(f.dialogs.toasts).toEqual(['登录已失效']);
-    expect(views.find('login')).toBeTruthy();
-  });
-
   it('relabels the region from the picker and sends it with the next order', async () => {
     server();
     f.http.reply('Trade/do_trade/', { status: 1, data: {} });

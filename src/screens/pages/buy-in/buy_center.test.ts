@@ -171,14 +171,4 @@ describe('buy centre', () => {
     expect(views.find('buy_record')).toMatchObject({ page: 'pages/buy-in/buy_record' });
     expect(atOpen(views.find('buy_record')!)).toBe(false);
   });
-
-  it('ends the session on -3 of a purchase', async () => {
-    server();
-    f.http.reply('Trade/updateTrade/', { status: -3, msg: '登录已失效' });
-    const m = await open();
-    await tap(buyButton(m, 1, 0));
-    await typePassword(m, '123456');
-    expect(f.dialogs.toasts).toEqual(['登录已失效']);
-    expect(views.find('login')).toBeTruthy();
-  });
 });

@@ -108,13 +108,6 @@ describe('orders to remit', () => {
     expect(m.el('[data-test="paged-empty"]')).not.toBeNull();
   });
 
-  it('ends the session on -3', async () => {
-    f.http.reply('Trade/remitList/', { status: -3, msg: '请重新登录' });
-    await open();
-    expect(f.dialogs.toasts).toEqual(['请重新登录']);
-    expect(views.find('login')).toBeTruthy();
-  });
-
   it.each([
     ['ios', false],
     ['android', true],

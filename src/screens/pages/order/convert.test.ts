@@ -132,16 +132,6 @@ describe('conversion into points', () => {
     expect(m.el('[data-test="balance"]')!.textContent).toBe('250.00');
   });
 
-  it('ends the session on -3', async () => {
-    f.http.reply('Shift/do_convert/', { status: -3, msg: '登录已失效' });
-    const m = await open();
-    await type(amount(m), '100');
-    await tap(m.el('[data-test="confirm"]'));
-    await typePassword(m, '123456');
-    expect(f.dialogs.toasts).toEqual(['登录已失效']);
-    expect(views.find('login')).toBeTruthy();
-  });
-
   it('opens the conversion records behind the waiting dialog', async () => {
     f.http.reply('Shift/convert_log/', { status: 1, resource: [], total_page: 1, sum: 0 });
     const m = await open();

@@ -199,15 +199,6 @@ describe('transfer to another member', () => {
     expect(keypadShown(m)).toBe(false);
   });
 
-  it('ends the session on -3 of the check', async () => {
-    server({ status: -3, msg: '登录已失效' });
-    const m = await open();
-    await fill(m, '13800000002', '10');
-    await tap(m.el('[data-test="confirm"]'));
-    expect(f.dialogs.toasts).toEqual(['登录已失效']);
-    expect(views.find('login')).toBeTruthy();
-  });
-
   it('with no wallet tab open a transfer still stores the balances and closes', async () => {
     server();
     const m = await open();

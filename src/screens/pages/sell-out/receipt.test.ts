@@ -118,13 +118,6 @@ describe('receipt detail', () => {
     expect(keypadShown(m)).toBe(true);
   });
 
-  it('ends the session when the order load answers -3', async () => {
-    f.http.reply('Trade/get_trade/', { status: -3, msg: '请重新登录' });
-    await openDetail();
-    expect(f.dialogs.toasts).toEqual(['请重新登录']);
-    expect(views.find('login')).toBeTruthy();
-  });
-
   it('"收款" opens the keypad with no question; the sixth digit posts the receipt, fields in order', async () => {
     f.http.reply('Trade/get_trade/', { status: 1, data: ORDER });
     f.http.reply('Trade/do_receipt/', { status: 1, msg: '收款成功' });
@@ -283,13 +276,6 @@ describe('orders awaiting receipt', () => {
     expect(m.el('[data-test="paged-list"]')!.querySelectorAll('[data-test="order"]')).toHaveLength(want.cards);
     expect(m.el('[data-test="paged-empty"]')?.textContent ?? null).toBe(want.empty ? '没有找到相关记录' : null);
     expect(f.dialogs.toasts).toEqual(want.toasts);
-  });
-
-  it('ends the session on -3', async () => {
-    f.http.reply('Trade/receiptList/', { status: -3, msg: '请重新登录' });
-    await openList();
-    expect(f.dialogs.toasts).toEqual(['请重新登录']);
-    expect(views.find('login')).toBeTruthy();
   });
 
   it('"refresh_data" loads the whole screen again from page 1', async () => {

@@ -96,13 +96,6 @@ describe('sell-order form', () => {
     expect(stored()).toMatchObject({ a1_money: '10000.00' });
   });
 
-  it('ends the session on -3 of the card load', async () => {
-    server({ status: -3, msg: '登录已失效' });
-    await open();
-    expect(f.dialogs.toasts).toEqual(['登录已失效']);
-    expect(views.find('login')).toBeTruthy();
-  });
-
   it('takes a region and a card reload from its events, and opens the sell lists and the centre', async () => {
     f.http.replyOnce('Trade/get_def_bank/', { status: 0, data: {} });
     server();

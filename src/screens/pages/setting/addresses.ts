@@ -1,11 +1,6 @@
 import type { DeliveryAddress } from '@/api/user';
 import { textOf } from '@/core/text';
 
-/** The entries of an address-list reply; anything that is not an entry is left out. */
-export function entriesOf(data: unknown): DeliveryAddress[] {
-  return Array.isArray(data) ? data.filter((e): e is DeliveryAddress => !!e && typeof e === 'object') : [];
-}
-
 export const isDefault = (e: Pick<DeliveryAddress, 'is_default'>) => Number(e.is_default) === 1;
 
 /** The fields of an entry that the store checkout hears in "refresh_address", as texts. */

@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import type { App } from '@/core/app';
-import { call, msgOf } from '@/core/reply';
+import { call } from '@/core/reply';
 import type { UserState } from '@/core/state';
 import { User } from '@/api/user';
 import { SMS_CONFIRM_BUTTONS, SMS_CONFIRM_TITLE, SMS_SENT, smsConfirmText } from '@/widgets/forms/smsCode';
@@ -44,14 +44,14 @@ export function usePhoneCode(o: PhoneCodeOptions) {
       const refusal = o.check(phone);
       if (refusal) return dialogs.toast(refusal);
       if (!(await dialogs.confirm(smsConfirmText(phone), SMS_CONFIRM_TITLE, SMS_CONFIRM_BUTTONS))) return;
-      const { ok, reply } = await call(o.app, User.getsms, { phone, etype: o.etype, uuid: o.uuid() }, { short: true, quiet: true });
-      if (ok) {
+      const got = await call(o.app, User.getsms, { phone, etype: o.etype, uuid: o.uuid() }, { short: true, quiet: true });
+      if (got.kind === 'done') {
         dialogs.toast(SMS_SENT);
         wait.start();
         return;
       }
-      if (!reply || Number(reply.status) === -3) return;
-      dialogs.toast(msgOf(reply));
+      if (got.kind !== 'refused') return;
+      dialogs.toast(got.message);
       wait.idle();
     });
 

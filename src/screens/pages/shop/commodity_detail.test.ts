@@ -92,12 +92,6 @@ describe('goods detail', () => {
     expect(f.dialer.dialled).toEqual([]);
   });
 
-  it('signs out on an ended session', async () => {
-    await open({ status: -3, msg: '请重新登录' });
-    expect(f.dialogs.toasts).toEqual(['请重新登录']);
-    expect(views.find('login')).toBeTruthy();
-  });
-
   it.each([
     ['no reply', new RequestFailure('transport', 'x'), ['获取数据失败！']],
     ['a reply without good or store', { status: 1 }, []],

@@ -137,12 +137,4 @@ describe('older sell-order detail', () => {
     expect(fire.mock.calls.filter((c) => c[1] === 'refresh_data')).toEqual([]);
     expect(views.isOpen(m.view)).toBe(true);
   });
-
-  it('ends the session when the cancel answers -3', async () => {
-    f.http.reply('Trade/updateTrade/', { status: -3, msg: '请重新登录' });
-    const m = await open({ ...ORDER, status: 1 });
-    await tap(m.el('[data-test="cancel"]'));
-    expect(f.dialogs.toasts).toEqual(['请重新登录']);
-    expect(views.find('login')).toBeTruthy();
-  });
 });

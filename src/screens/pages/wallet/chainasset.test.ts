@@ -79,13 +79,6 @@ describe('chain custody', () => {
     expect(stored()).toMatchObject({ a1_money: '1000.00', a3_money: '0' });
   });
 
-  it('ends the session when the load answers -3', async () => {
-    f.http.reply('User/userInfo/', { status: -3, msg: '登录已失效' });
-    await open();
-    expect(f.dialogs.toasts).toEqual(['登录已失效']);
-    expect(views.find('login')).toBeTruthy();
-  });
-
   it.each([
     ['rate 1 and price 0.5', { exchange_rate: '1', tov_price: '0.5' }, 0, ['100', '200.0000']],
     ['rate 3 and price 1', { exchange_rate: 3, tov_price: 1 }, 0, ['100', '33.3333']],
