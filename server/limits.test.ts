@@ -207,11 +207,15 @@ describe("strangers' password hashes", () => {
       answered = true;
       return r;
     });
-    await vi.waitFor(() => expect(strangers.queued).toBe(1));
-    expect((await transfer(ALICE.pay)).status).toBe(1);
-    expect(answered).toBe(false);
-    for (const end of ends) end();
-    await Promise.all(held);
+    try {
+      await vi.waitFor(() => expect(strangers.queued).toBe(1));
+      expect((await transfer(ALICE.pay)).status).toBe(1);
+      expect(answered).toBe(false);
+    } finally {
+      // the lane is the process's: a held place would stall every later test
+      for (const end of ends) end();
+      await Promise.all(held);
+    }
     expect((await stranger).msg).toBe(WRONG);
   });
 
