@@ -15,6 +15,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -115,6 +116,9 @@ async function flood({ port, kind }) {
 async function startFlood(port, kind) {
   const worker = new Worker(fileURLToPath(import.meta.url), { workerData: { port, kind } });
   const started = performance.now();
+  // the members' side of the bench must keep up, or the figures would time the bench
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  delay.enable();
   const result = new Promise((res, rej) => {
     worker.on('message', (m) => {
       if (!m.warm) res(m);
@@ -131,7 +135,8 @@ async function startFlood(port, kind) {
       worker.postMessage('stop');
       const r = await result;
       await worker.terminate();
-      return { ...r, secs: (performance.now() - started) / 1000 };
+      delay.disable();
+      return { ...r, secs: (performance.now() - started) / 1000, benchDelayMs: delay.max / 1e6 };
     },
   };
 }
@@ -406,7 +411,8 @@ function report(runs) {
         .join(', ');
       console.log(
         `  ${f.name}: ${f.sent} sent from ${FLOOD_ADDRESSES} addresses in ${f.secs.toFixed(1)} s, ${f.answered} answered (${replies})` +
-          (f.failed ? `, ${f.failed} not answered` : ''),
+          (f.failed ? `, ${f.failed} not answered` : '') +
+          `; the bench's own event loop lagged at most ${f.benchDelayMs.toFixed(1)} ms`,
       );
     }
     for (const g of result.goals) console.log(`  ${g.met ? 'met   ' : 'MISSED'} ${g.name}: ${g.detail}`);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { API_BODY_LIMIT, createServer } from './app';
 import type { Member } from './core';
+import { strangers } from './crypto';
 import { Throttled } from './limits';
 import { UPLOAD_LIMIT } from './upload';
 import { Login } from '../src/api/login';
@@ -123,6 +124,17 @@ describe('wrong login passwords from a device that has not signed in before', ()
     }
   });
 
+  it.each([
+    ['the account', '198.51.100.7', accountWaits(1)],
+    ['the address', '203.0.113.9', '登录失败次数过多，请1分钟后再试'],
+  ])('a login refused because %s waits costs no password hash', async (_, from, msg) => {
+    if (from === '198.51.100.7') await wrongTimes(5, () => login('wrong123', from));
+    else for (let i = 0; i < 20; i++) await login('wrong123', from, `1390000${String(i).padStart(4, '0')}`);
+    hashes.count = 0;
+    expect((await login(ALICE.password, from)).msg).toBe(msg);
+    expect(hashes.count).toBe(0);
+  });
+
   it('the wait outlasts a restart of the server', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const file = join(dir, 'tovix.sqlite');
@@ -181,6 +193,43 @@ describe('wrong login passwords from a device that has not signed in before', ()
     };
     expect(await guessesUntil(start + DAY)).toBe(56);
     expect(await guessesUntil(start + 2 * DAY)).toBe(48);
+  });
+});
+
+describe("strangers' password hashes", () => {
+  it("wait for their share of the hash threads, while a member's payment password goes on", async () => {
+    expect((await login(ALICE.password)).status).toBe(1);
+    // every place of the strangers' lane taken
+    const ends: (() => void)[] = [];
+    const held = Array.from({ length: strangers.limit }, () => strangers.run(() => new Promise<void>((end) => ends.push(end))));
+    let answered = false;
+    const stranger = login('wrong123', '203.0.113.50', '13999999999').then((r) => {
+      answered = true;
+      return r;
+    });
+    try {
+      await vi.waitFor(() => expect(strangers.queued).toBe(1));
+      expect((await transfer(ALICE.pay)).status).toBe(1);
+      expect(answered).toBe(false);
+    } finally {
+      // the lane is the process's: a held place would stall every later test
+      for (const end of ends) end();
+      await Promise.all(held);
+    }
+    expect((await stranger).msg).toBe(WRONG);
+  });
+
+  it.each([
+    ['a sound device proof with tries left', 'member', 0],
+    ['a device proof that typed five wrong passwords', 'stranger', 5],
+    ['no device proof', 'stranger', 0],
+  ])('a login with %s is hashed in the %s lane', async (name, lane, wrong) => {
+    const device = name === 'no device proof' ? undefined : 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
+    const attempt = { account: ALICE.account, userId: ALICE.id, address: '198.51.100.7', device };
+    for (let i = 0; i < wrong; i++) await server.ctx.limits.signIn(attempt, async () => false);
+    const lanes: string[] = [];
+    await server.ctx.limits.signIn(attempt, async (l) => (lanes.push(l), true));
+    expect(lanes).toEqual([lane]);
   });
 });
 

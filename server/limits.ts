@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import { RateLimiterRes, RateLimiterSQLite } from 'rate-limiter-flexible';
 import { Refusal } from './core';
+import type { HashLane } from './crypto';
 import type { Db } from './db';
 import { DeviceCookies } from './device';
 import { Backoff, pruneWaits, THROTTLE_SCHEMA, type BackoffRule } from './throttle';
@@ -189,12 +190,16 @@ export class PasswordLimits {
    * Checks a login password with `check`. A device with a sound proof of the member is counted on its
    * own; once it has typed five wrong passwords its proof counts for nothing for a while. Every other
    * try is counted per account and per address, and waits once either has failed too often. An
-   * account that does not exist is counted like one that does. Throws a Throttled while it waits.
+   * account that does not exist is counted like one that does. Throws a Throttled while it waits,
+   * before any hash. `check` hashes in the lane it is given: the members' for a sound device proof.
    */
-  async signIn(t: SignInTry, check: () => Promise<boolean>): Promise<boolean> {
+  async signIn(t: SignInTry, check: (lane: HashLane) => Promise<boolean>): Promise<boolean> {
     const { device, account, address } = this.backoff;
     if (t.device && device.enter(t.device) === 0) {
-      const right = await settle(check, () => device.pass(t.device!));
+      const right = await settle(
+        () => check('member'),
+        () => device.pass(t.device!),
+      );
       if (right) device.clear(t.device);
       else device.fail(t.device);
       return right;
@@ -208,10 +213,13 @@ export class PasswordLimits {
       address.pass(from);
       throw new Throttled('login', whoWait);
     }
-    const right = await settle(check, () => {
-      address.pass(from);
-      account.pass(who);
-    });
+    const right = await settle(
+      () => check('stranger'),
+      () => {
+        address.pass(from);
+        account.pass(who);
+      },
+    );
     if (right) {
       address.pass(from);
       account.clear(who);

@@ -30,7 +30,7 @@ export const login: Controller = {
         device: m && ctx.limits.devices.proof(req.hono, m.user_id),
       };
       // an account that does not exist is checked against no hash, which costs the same and fails
-      if (!(await ctx.limits.signIn(attempt, () => checkPassword(password, m?.password as string | undefined))) || !m)
+      if (!(await ctx.limits.signIn(attempt, (lane) => checkPassword(password, m?.password as string | undefined, lane))) || !m)
         return fail('账号或密码错误');
       ctx.limits.devices.issue(req.hono, m.user_id);
       openSession(store, token, m.user_id);
