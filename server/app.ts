@@ -88,7 +88,10 @@ export async function createServer(opts: ServerOptions) {
   app.use('*', nameClient);
 
   // an API request is a few fields: a larger body is refused before it is read
-  app.use('/Home/*', bodyLimit({ maxSize: API_BODY_LIMIT, onError: (c) => c.json({ status: 0, msg: '请求内容过大' }, 413) }));
+  // (a GET is answered from its address alone: its body, if any, is never read, and checking it
+  // would build the request object that each read otherwise does without)
+  const limitBody = bodyLimit({ maxSize: API_BODY_LIMIT, onError: (c) => c.json({ status: 0, msg: '请求内容过大' }, 413) });
+  app.use('/Home/*', (c, next) => (c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limitBody(c, next)));
 
   app.all('/Home/*', async (c) => {
     const path = decodeURIComponent(c.req.path.slice('/Home/'.length));
