@@ -14,6 +14,7 @@ import { settle } from '@/test/mount';
 import ViewSwipe from '@/shell/ViewSwipe.vue';
 import TabbedPagedList from '../lists/TabbedPagedList.vue';
 import EntryGrid from './EntryGrid.vue';
+import LineTabs from './LineTabs.vue';
 import { SpinnerMark } from './SpinnerMark';
 
 const KEPT = [
@@ -118,6 +119,12 @@ const CASES: {
     light: () => h(TabbedPagedList, { name: 'buyUnfinished', titles: TITLES, manual: true }),
     vant: () => h(Tabs, { ellipsis: false, swipeable: true }, () => TITLES.map((t) => h(Tab, { key: t, title: t }))),
     pick: '.van-tabs__wrap',
+    moved: LINE,
+  },
+  {
+    widget: 'tabs whose titles share the width',
+    light: () => h(LineTabs<string>, { tabs: TITLES.map((t) => ({ key: t, title: t })), all: false }, { default: () => h('p') }),
+    vant: () => h(Tabs, null, () => TITLES.map((t) => h(Tab, { key: t, title: t }, () => h('p')))),
     moved: LINE,
   },
 ];
