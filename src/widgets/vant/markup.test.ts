@@ -6,7 +6,7 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, type VNode } from 'vue';
-import { Grid, GridItem, Loading, Swipe, SwipeItem, Tab, Tabs } from 'vant';
+import { Grid, GridItem, Icon, List, Loading, Swipe, SwipeItem, Tab, Tabs } from 'vant';
 import { provideView } from '@/platform/view-context';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
@@ -15,6 +15,8 @@ import ViewSwipe from '@/shell/ViewSwipe.vue';
 import TabbedPagedList from '../lists/TabbedPagedList.vue';
 import EntryGrid from './EntryGrid.vue';
 import LineTabs from './LineTabs.vue';
+import { IconMark } from './IconMark';
+import PullList from './PullList.vue';
 import { SpinnerMark } from './SpinnerMark';
 
 const KEPT = [
@@ -100,6 +102,16 @@ const CASES: {
     widget: 'the spinner with its text below',
     light: () => h(SpinnerMark, { text: '加载中...', vertical: true }),
     vant: () => h(Loading, { type: 'circular', vertical: true }, () => '加载中...'),
+  },
+  {
+    widget: 'an icon',
+    light: () => h(IconMark, { name: 'medal' }),
+    vant: () => h(Icon, { name: 'medal' }),
+  },
+  {
+    widget: 'a list asking for its next page',
+    light: () => h(PullList, { loading: true, finished: false, loadingText: '加载中...' }, () => h('p')),
+    vant: () => h(List, { loading: true, finished: false, loadingText: '加载中...', immediateCheck: false }, () => h('p')),
   },
   {
     widget: 'the entry grid',
