@@ -4,7 +4,7 @@
  * browser to be idle. Screens and their widgets say this through `useStaged()`; the shell, which has no
  * screen around it, uses the plain functions below.
  */
-import { getCurrentInstance, onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
+import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
 import { useView } from '@/platform/view-context';
 
 type IdleWindow = { requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number };
@@ -26,24 +26,21 @@ export function afterPaint(fn: () => void): void {
 
 // a start that no screen took this soon after the tap was not for the one that takes it now
 const AHEAD_FRESH_MS = 3000;
-const ahead = new Map<string, { at: number; work: unknown }[]>();
+const ahead = new Map<string, { at: number; work: unknown }>();
 
 /**
  * Starts a page's first work (its requests) on the tap that opens it, so that it runs while the view is
  * being created instead of after its screen has mounted. The page's screen takes it with `takeAhead`.
  */
 export function startAhead<T>(page: string, start: () => T): void {
-  const work = start();
-  const list = ahead.get(page) ?? [];
-  list.push({ at: Date.now(), work });
-  ahead.set(page, list);
+  ahead.set(page, { at: Date.now(), work: start() });
 }
 
-/** What a tap started for `page` shortly before, taken once; nothing when it is stale or none was. */
+/** What the last tap started for `page` shortly before, taken once; nothing when it is stale or none was. */
 export function takeAhead<T>(page: string): T | undefined {
-  const list = ahead.get(page);
-  for (let s = list?.shift(); s; s = list?.shift()) if (Date.now() - s.at < AHEAD_FRESH_MS) return s.work as T;
-  return undefined;
+  const s = ahead.get(page);
+  ahead.delete(page);
+  return s && Date.now() - s.at < AHEAD_FRESH_MS ? (s.work as T) : undefined;
 }
 
 // longer than any view's opening animation
@@ -67,44 +64,28 @@ export interface Staged {
 /** A screen's (or its widget's) stages: call it while the component is being set up. */
 export function useStaged(): Staged {
   const view = useView();
-  const instance = getCurrentInstance();
   let mounted = false;
   let alive = true;
   const waiting: (() => void)[] = [];
   const appeared = ref(false);
-  let stopWaiting = () => {};
-
-  const guarded = (fn: () => void) => () => {
-    if (alive) fn();
-  };
-  const whenMounted = (fn: () => void) => {
-    if (mounted) fn();
-    else waiting.push(fn);
-  };
+  const stop = new AbortController();
+  const whenMounted = (fn: () => void) => (mounted ? fn() : waiting.push(fn));
+  const later = (run: (fn: () => void) => void) => (fn: () => void) => whenMounted(() => run(() => alive && fn()));
 
   // only a screen that reads `appeared` watches its view come in
   let watched = false;
   function watchOpening() {
-    const root = instance?.proxy?.$el as Node | null | undefined;
-    const frame = root instanceof Element ? root.closest<HTMLElement>('[data-view-key]') : null;
-    if (view.record.anim === 'none' || !frame) {
-      appeared.value = true;
-      return;
-    }
+    const frame = document.querySelector(`[data-view-key="${view.record.key}"]`);
+    if (view.record.anim === 'none' || !frame) return void (appeared.value = true);
     // the frame that ends the animation is drawn first: what comes after would hold it up
     const done = (e?: Event) => {
       if (e && e.target !== frame) return;
-      stopWaiting();
-      afterPaint(guarded(() => (appeared.value = true)));
+      stop.abort();
+      afterPaint(() => alive && (appeared.value = true));
     };
     const timer = setTimeout(done, OPENING_MAX_MS);
-    frame.addEventListener('animationend', done);
-    frame.addEventListener('animationcancel', done);
-    stopWaiting = () => {
-      clearTimeout(timer);
-      frame.removeEventListener('animationend', done);
-      frame.removeEventListener('animationcancel', done);
-    };
+    stop.signal.addEventListener('abort', () => clearTimeout(timer));
+    for (const type of ['animationend', 'animationcancel']) frame.addEventListener(type, done, { signal: stop.signal });
   }
 
   onMounted(() => {
@@ -113,7 +94,7 @@ export function useStaged(): Staged {
   });
   onBeforeUnmount(() => {
     alive = false;
-    stopWaiting();
+    stop.abort();
   });
 
   return {
@@ -124,7 +105,7 @@ export function useStaged(): Staged {
       }
       return appeared;
     },
-    afterFrame: (fn) => whenMounted(() => afterPaint(guarded(fn))),
-    whenIdle: (fn) => whenMounted(() => whenIdle(guarded(fn))),
+    afterFrame: later(afterPaint),
+    whenIdle: later(whenIdle),
   };
 }
