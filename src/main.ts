@@ -7,7 +7,7 @@ import { views } from './platform/views';
 import { applyWidgetLocale } from './core/lang';
 import { preloadDialogs } from './platform/dialogs';
 import { loadPage, pageMap } from './screens/registry';
-import { afterPaint, whenIdle } from './core/idle';
+import { afterPaint, whenIdle } from './core/staging';
 
 const first = views.launch('login');
 platform.runtime.onBackKey(() => views.back());

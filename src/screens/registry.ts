@@ -1,5 +1,5 @@
 import { onMounted, type Component } from 'vue';
-import { whenIdle } from '../core/idle';
+import { whenIdle } from '../core/staging';
 import { resolvePage } from '../platform/views';
 import type { Loader } from './page-map';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref, withDirectives } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { settle } from '@/test/mount';
-import PullList from './PullList.vue';
+import PullList from '../vant/PullList.vue';
 import { useScrollLoader, vPullUp } from './scrollLoader';
 
 let wrapper: VueWrapper | undefined;

@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { provideView } from '../platform/view-context';
 import { views } from '../platform/views';
 import ViewSwipe from './ViewSwipe.vue';
-import { DROP_AFTER_MS } from './covered';
+import { DROP_AFTER_MS } from '../widgets/covered';
 
 const WIDTH = 300;
 let wrapper: VueWrapper | undefined;
