@@ -22,7 +22,7 @@ export default tseslint.config(
     },
   },
   {
-    // the server shares the wire contract with the client and nothing else of it
+    // the server shares the wire contract with the client and nothing else of it (its tests also the console check)
     files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': [
@@ -30,7 +30,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(\\.\\./)+src/(?!api/)',
+              regex: '^(\\.\\./)+src/(?!api/|test/console$)',
               message: 'The server imports no client code but the wire contract in src/api/.',
             },
           ],

@@ -3,6 +3,7 @@ import { connect, type Socket } from 'node:net';
 import type { Server } from 'node:http';
 import { Hono } from 'hono';
 import { listen, type ConnectionLimits } from './app';
+import { expectConsole } from '../src/test/console';
 
 let server: Server | undefined;
 const sockets: Socket[] = [];
@@ -49,6 +50,7 @@ describe('slow clients', () => {
     const slow = open(port);
     await slow.ready;
     slow.socket.write('POST /echo HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: 1000\r\n\r\nabc');
+    expectConsole('error', 'aborted'); // the echo handler's body read fails when the request is ended
     expect(await answered(port)).toBe(true);
     await slow.closed;
     expect(slow.state.data).toMatch(/^HTTP\/1\.1 408/);

@@ -8,7 +8,7 @@ import { views } from './platform/views';
 // a screen whose code is already here, opened the ways a member opens screens
 describe('a view drawing a screen whose code is here', () => {
   beforeEach(async () => {
-    installFakes(signedIn());
+    installFakes(signedIn()).http.reply('Article/about/', { status: 1, d: '<p>Tovix</p>' });
     await loadPage('pages/setting/about');
   });
   afterEach(() => vi.useRealTimers());

@@ -6,6 +6,7 @@ import { Login } from '../../src/api/login';
 import { User } from '../../src/api/user';
 import { TovPrice, Wallet } from '../../src/api/wallet';
 import { ALICE, BOB, harness, type Json, type Server, startServer } from '../test/harness';
+import { expectConsole } from '../../src/test/console';
 
 let server: Server;
 
@@ -273,6 +274,7 @@ describe('a database fault inside a money move', () => {
     const before = snapshot();
     const logged = vi.mocked(console.error);
     logged.mockClear();
+    expectConsole('error', 'handler failed', 'disk I/O error');
     const r = await attempt();
     expect(r.code).toBe(500);
     expect(r.body.status).toBeUndefined();

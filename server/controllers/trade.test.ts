@@ -7,6 +7,7 @@ import { Login } from '../../src/api/login';
 import { User } from '../../src/api/user';
 import { Trade } from '../../src/api/trade';
 import { ALICE, BOB, harness, type Json, type Server, startServer } from '../test/harness';
+import { expectConsole } from '../../src/test/console';
 
 let server: Server;
 
@@ -631,6 +632,7 @@ describe('the road of one trade', () => {
       const before = snapshot();
       const logged = vi.mocked(console.error);
       logged.mockClear();
+      expectConsole('error', 'handler failed', 'disk I/O error');
       const r = await attempt(id);
       expect(r.code).toBe(500);
       expect(r.body.status).toBeUndefined();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeApp } from '@/core/app';
 import { call, statusFails } from '@/core/reply';
 import { installFakes, signedIn } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { NO_REPLY, action, type Action } from './envelope';
 import { readReply } from './schema';
 
@@ -168,6 +169,7 @@ describe('request descriptors', () => {
     });
 
     it.each(NEVER_ENDED)('%s takes -3 as an answer like any other and keeps the member signed in', async (name) => {
+      if (name === 'Login.get_version') expectConsole('warn', 'reply does not fit', 'Login/get_version/'); // it reads a version
       const { f, got } = await answerWith(name, -3);
       expect(got.kind).not.toBe('ended');
       expect(f.storage.get('vx_state')).toContain('10001');

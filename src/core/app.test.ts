@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '../test/fakes';
+import { expectConsole } from '../test/console';
 import { settle } from '../test/mount';
 import { views } from '../platform/views';
 import { cartEntries, makeApp } from './app';
@@ -115,6 +116,7 @@ describe('baseImgFile', () => {
 
   it('does not call back when the image cannot be decoded', async () => {
     f.images.fail = true;
+    expectConsole('error', 'saving image failed', 'not an image');
     const saved: string[] = [];
     makeApp().baseImgFile('x', 'bad', 100, (file) => saved.push(file.path));
     await settle();

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { expectConsole } from '../test/console';
 import { installFakes, signedIn, type Fakes } from '../test/fakes';
 import { RequestFailure } from '../platform/http';
 import { FakeHttp } from '../platform/http.fake';
@@ -53,7 +54,7 @@ describe('call', () => {
 
   it("signs with the view's member where the action lists the session fields and the caller gives none", async () => {
     const signed = action()('POST', 'User/change_name/', ['user_id', 'nickname', '_token'], { test: 'none', noReply: NO_REPLY.nothing });
-    f.http.reply('User/change_name/', { status: 1 });
+    f.http.reply('User/change_name/', { status: 1 }).reply('Trade/do_trade/', { status: 1 });
     const app = makeApp();
     app.getState();
     // another view signing a different record in later does not change what this view sends
@@ -73,6 +74,7 @@ describe('call', () => {
     expect(f.dialogs.toasts).toEqual(['操作失败！']);
     expect(await call(makeApp(), judged, {}, { test: 'below1' })).toEqual({ kind: 'done', reply: { status: 2, msg: '' } });
     f.http.reply('Trade/do_remit/', new RequestFailure('transport', 'down'));
+    expectConsole('warn', 'request failed', 'Trade/do_remit/');
     await call(makeApp(), judged, {}, { failText: '' });
     await call(makeApp(), judged, {});
     expect(f.dialogs.toasts).toEqual(['操作失败！', '操作失败！']);
@@ -110,6 +112,7 @@ describe('call', () => {
     ['a reply that is not an object', 'just text'],
   ])('shows the failure text once for %s', async (_name, answer) => {
     f.http.reply('Trade/do_trade/', answer);
+    expectConsole('warn', answer instanceof RequestFailure ? 'request failed' : 'reply is not an envelope', 'Trade/do_trade/');
     const r = await call(makeApp(), act, {}, { test: 'below1', failText: '操作失败！' });
     expect(r).toEqual({ kind: 'noReply' });
     expect(f.dialogs.toasts).toEqual(['操作失败！']);
@@ -123,6 +126,7 @@ describe('call', () => {
     ['a number', 1],
   ])('takes %s for no reply, whatever the status test', async (_name, answer) => {
     f.http.reply('Trade/do_trade/', answer);
+    expectConsole('warn', 'reply is not an envelope', 'Trade/do_trade/');
     for (const test of ['below1', 'none'] as const) {
       const r = await call(makeApp(), act, {}, { test, failText: '获取数据失败！' });
       expect(r).toEqual({ kind: 'noReply' });
@@ -188,6 +192,7 @@ describe('call', () => {
       .replyOnce('check_ouser', { status: 1, data: { user_id: 7, card: 'none' } })
       .replyOnce('check_ouser', { status: 1, data: { user_id: '' } })
       .replyOnce('check_ouser', { status: 0, msg: '无此用户', data: 'x' });
+    expectConsole('warn', 'reply does not fit', 'Shift/check_ouser/');
     expect(await call(makeApp(), named, {})).toEqual({ kind: 'done', reply: { status: 1, data: { user_id: 7, card: {} } } });
     expect(await call(makeApp(), named, {})).toEqual({ kind: 'noReply' });
     // a refusal is told as it came: its data is not read

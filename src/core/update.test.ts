@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes, type Fakes } from '../test/fakes';
+import { expectConsole } from '../test/console';
 import { settle } from '../test/mount';
 import { InstallError } from '../platform/installer';
 import { checkVersion, runVersionCheck } from './update';
@@ -66,9 +67,11 @@ describe('the version check', () => {
 
   it('offers nothing when the manifest cannot be read or the server gives no version', async () => {
     f.device.version = new Error('no manifest');
+    expectConsole('warn', 'cannot read the package manifest', 'no manifest');
     await checkVersion('1.3.0', '');
     f.device.version = '1.2.4';
     f.http.reply('Login/get_version/', { status: 0 });
+    expectConsole('warn', 'reply does not fit', 'Login/get_version/');
     await runVersionCheck();
     await settle();
     expect(f.dialogs.confirms).toEqual([]);

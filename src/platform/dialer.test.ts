@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { browserDialer, dialable } from './dialer';
+import { expectConsole } from '../test/console';
 
 describe('browser dialer', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -19,6 +20,7 @@ describe('browser dialer', () => {
 
   it.each([' ', 'abc', '13800000001?body=hi', 'javascript:alert(1)'])('does not dial %j', (phone) => {
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    expectConsole('warn', 'not a phone number');
     browserDialer.dial(phone);
     expect(dialable(phone)).toBe('');
     expect(click).not.toHaveBeenCalled();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '../test/fakes';
+import { expectConsole } from '../test/console';
 import { mountScreen, settle, tap, type, type Mounted } from '../test/mount';
 import { views } from '../platform/views';
 import { RequestFailure } from '../platform/http';
@@ -164,6 +165,8 @@ describe('storefront', () => {
     ['no list reply', new RequestFailure('transport', 'x'), TYPES, ['获取数据失败！'], false],
     ['no classification reply', PAGE, new RequestFailure('transport', 'x'), ['操作失败！'], false],
   ])('toasts on %s', async (_n, list, types, toasts, out) => {
+    if (list instanceof RequestFailure) expectConsole('warn', 'request failed', 'Store/goods_list/');
+    if (types instanceof RequestFailure) expectConsole('warn', 'request failed', 'Store/get_goods_types/');
     await open(list, types);
     expect(f.dialogs.toasts).toEqual(toasts);
     expect(!!views.find('login')).toBe(out);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '../test/fakes';
+import { expectConsole } from '../test/console';
 import { mountScreen, settle, tap, waitForScreen } from '../test/mount';
 import { RequestFailure } from '../platform/http';
 import { FakeHttp } from '../platform/http.fake';
@@ -96,6 +97,7 @@ describe('red packet', () => {
 
   it('a claim without reply says "操作失败！" and keeps the packet', async () => {
     f.http.reply('User/do_release/', new RequestFailure('transport', 'down'));
+    expectConsole('warn', 'request failed', 'User/do_release/');
     const m = await home({ ...OK, release_money: 3 });
     await tap(m.el('[data-test="claim"]'));
     expect(f.dialogs.toasts).toEqual(['操作失败！']);

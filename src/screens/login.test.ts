@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '../test/fakes';
+import { expectConsole } from '../test/console';
 import { mountScreen, tap, type, waitForScreen } from '../test/mount';
 import { RequestFailure } from '../platform/http';
 import { FakeHttp } from '../platform/http.fake';
@@ -103,6 +104,7 @@ describe('login screen', () => {
     ['a success without the member record', { status: 1, msg: 'ok' }],
   ])('on %s shows "操作失败！" and stores nothing', async (_name, answer) => {
     f.http.reply('Login/index/', answer);
+    expectConsole('warn', answer instanceof RequestFailure ? 'request failed' : 'reply does not fit', 'Login/index/');
     const m = await mountScreen('login');
     await fill(m, '13800000001', 'alice123');
     expect(f.dialogs.toasts).toEqual(['操作失败！']);

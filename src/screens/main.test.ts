@@ -8,6 +8,8 @@ let f: Fakes;
 beforeEach(() => {
   f = installFakes(signedIn());
   f.http.reply('Login/logout/', { status: 1 });
+  // the order and wallet tabs load as soon as the frame creates them
+  f.http.reply('Trade/order_center/', { status: 1 }).reply('User/myWallet/', { status: 0, msg: '暂无数据' });
 });
 
 const open = () => mountScreen('main', { id: 'main' });

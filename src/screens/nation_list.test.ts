@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes, type Fakes } from '../test/fakes';
+import { expectConsole } from '../test/console';
 import { mountScreen, settle, tap, type, type Mounted } from '../test/mount';
 import { RequestFailure } from '../platform/http';
 import { views } from '../platform/views';
@@ -150,6 +151,7 @@ describe('area-code picker', () => {
     ['a reply without data', { status: 1, msg: '' }, []],
     ['a reply with malformed groups', { status: 1, data: { A: 'x', B: [null, { name: '比利时' }] } }, []],
   ])('on %s shows an empty list', async (_name, reply, toasts) => {
+    if (reply instanceof RequestFailure) expectConsole('warn', 'request failed', 'Login/area_code_list/');
     const m = await open(reply);
     expect(rows(m)).toEqual([]);
     expect(f.dialogs.toasts).toEqual(toasts);

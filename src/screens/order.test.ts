@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { RequestFailure } from '../platform/http';
 import { views } from '../platform/views';
 import { installFakes, signedIn, type Fakes } from '../test/fakes';
+import { expectConsole } from '../test/console';
 import { mountScreen, settle, tap, type Mounted } from '../test/mount';
 
 let f: Fakes;
@@ -149,6 +150,7 @@ describe('order-centre tab', () => {
   ])('after %s nothing counts as cancelled', async (_n, answer, alerts, toasts) => {
     f.http.reply('Trade/order_center/', first({ buy_2: part([row(9, 1)]) }));
     f.http.reply('Trade/updateTrade/', answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'Trade/updateTrade/');
     const m = await open();
     await tap(orders(m, 1)[0]!.querySelector('[data-test="cancel"]'));
     expect(f.dialogs.alerts.map((a) => a.message)).toEqual(alerts);
@@ -162,6 +164,7 @@ describe('order-centre tab', () => {
     ['a reply without data', { status: 1 }, []],
   ])('a first request with %s shows no rows and does not break', async (_n, answer, toasts) => {
     f.http.reply('Trade/order_center/', answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'Trade/order_center/');
     const m = await open();
     expect(f.dialogs.toasts).toEqual(toasts);
     expect(orders(m, 0)).toHaveLength(0);

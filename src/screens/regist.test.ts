@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes, type Fakes } from '../test/fakes';
+import { expectConsole } from '../test/console';
 import { mountScreen, settle, tap, type, type Mounted } from '../test/mount';
 import { RequestFailure } from '../platform/http';
 import { views } from '../platform/views';
@@ -134,7 +135,7 @@ describe('registration', () => {
   });
 
   it('takes the dialling code from the picker, and then any number passes', async () => {
-    f.http.reply('Login/reg/', { status: 1, success: 1, msg: '注册成功' });
+    f.http.reply('Login/reg/', { status: 1, success: 1, msg: '注册成功' }).reply('Login/area_code_list/', { status: 1, data: {} });
     const m = await open();
     await tap(m.el('[data-test="area-code"]'));
     expect(views.top()!.page).toBe('nation_list');
@@ -167,6 +168,7 @@ describe('registration', () => {
 
   it('without a reply shows "注册失败！" and stays', async () => {
     f.http.reply('Login/reg/', new RequestFailure('timeout', 't'));
+    expectConsole('warn', 'request failed', 'Login/reg/');
     const m = await open();
     await submit(m);
     expect(f.dialogs.toasts).toEqual(['注册失败！']);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '../test/fakes';
+import { expectConsole } from '../test/console';
 import { mountScreen, settle, tap, type Mounted } from '../test/mount';
 import { FakeCamera } from '../platform/camera.fake';
 import { RequestFailure } from '../platform/http';
@@ -184,6 +185,7 @@ describe('the store entry', () => {
   ])('on %s opens no store screen', async (_n, reply, toasts, signedOut) => {
     const m = await start();
     f.http.reply('Store/get_store/', reply);
+    if (reply instanceof RequestFailure) expectConsole('warn', 'request failed', 'Store/get_store/');
     await tap(entry(m, 'store'));
     expect(f.dialogs.toasts).toEqual(toasts);
     expect(views.find('shop') ?? views.find('shop-apply')).toBeUndefined();
@@ -202,6 +204,7 @@ describe('logout', () => {
     const sent = f.http.last('Login/logout/')!;
     expect(sent).toMatchObject({ kind: 'short', method: 'GET', fields: { _token: 'tok123456789abcdef' } });
     expect(f.runtime.restarts).toBe(0);
+    expectConsole('warn', 'reply is not an envelope', 'Login/logout/');
     answer('not an envelope');
     await settle();
     expect(f.runtime.restarts).toBe(1);
@@ -259,7 +262,9 @@ describe('the avatar', () => {
     ['an upload that gets no reply', new RequestFailure('transport', 'offline'), { status: 1 }, 0, ['更换头像失败']],
     ['a refused save', { status: 1, url: AVATAR }, { status: 0, msg: '保存失败' }, 1, ['保存失败']],
     ['a save refused without a reason', { status: 1, url: AVATAR }, { status: 0 }, 1, ['更换头像失败']],
-  ])('after %s says so, shows the old avatar again and keeps it stored', async (_n, uploaded, saved, saves, toasts) => {
+  ])('after %s says so, shows the old avatar again and keeps it stored', async (n, uploaded, saved, saves, toasts) => {
+    if (uploaded instanceof RequestFailure) expectConsole('warn', 'request failed', 'upload/');
+    if (n === 'an upload without an address') expectConsole('warn', 'reply does not fit', 'upload/');
     const m = await start({ headimgurl: 'Uploads/old.jpg' });
     f.http.reply('upload/', uploaded);
     f.http.reply('User/setheader/', saved);

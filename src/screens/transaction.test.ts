@@ -4,7 +4,10 @@ import { mountScreen, tap } from '../test/mount';
 import { views } from '../platform/views';
 
 beforeEach(() => {
-  installFakes(signedIn({ a1_money: '1234.5', a2_money: 7 }));
+  const { http } = installFakes(signedIn({ a1_money: '1234.5', a2_money: 7 }));
+  // the first loads of the screens the entries open
+  http.reply('Trade/get_def_bank/', { status: 0, data: {} }).reply('Trade/sale_center/', { status: 1 });
+  http.reply('User/accountLog/', { status: 1, total_page: 0, sum: 0, resource: [] });
 });
 
 it('shows the cached balance and points exactly as stored', async () => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '../platform/http';
 import { views } from '../platform/views';
 import { installFakes, signedIn, type Fakes } from '../test/fakes';
+import { expectConsole } from '../test/console';
 import { mountScreen, settle, tap, type Mounted } from '../test/mount';
 
 const charts = vi.hoisted(() => ({ drawn: [] as { x: number[]; y: number[] }[], destroyed: 0 }));
@@ -61,6 +62,7 @@ describe('wallet tab', () => {
     ['a refusal without data', { status: 0, msg: '暂无数据' }, [] as string[]],
   ])('after %s the figures keep their first texts and nothing is stored', async (_n, answer, toasts) => {
     f.http.reply('User/myWallet/', answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'User/myWallet/');
     const m = await open();
     expect(f.dialogs.toasts).toEqual(toasts);
     expect(m.el('[data-test="tov-value"]')!.textContent).toBe('0.0000');
@@ -101,6 +103,7 @@ describe('wallet tab', () => {
   ])('after %s of the prices no chart is drawn', async (_n, answer, toasts) => {
     f.http.reply('User/myWallet/', WALLET);
     f.http.reply('Trade/tovprice/', answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'Trade/tovprice/');
     const m = await open();
     await tap(m.el('[data-test="tov-price"]'));
     await settle();

@@ -1,20 +1,17 @@
-import { afterAll, afterEach, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 import { views } from '../platform/views';
+import { checkConsole, recordConsole } from './console';
 import { unmountAll } from './mount';
 
-// the code under test reports expected failures to the console; keep the test output readable
-beforeEach(() => {
-  if (!process.env.DEBUG) {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-  }
-});
+// a warning or error on the console fails the test unless the test expects it (see expectConsole)
+recordConsole();
 
 afterEach(() => {
-  vi.restoreAllMocks();
   unmountAll();
   views.reset();
   document.body.innerHTML = '';
+  vi.restoreAllMocks();
+  checkConsole();
 });
 
 // widget timers started by the last test (Vant measures sizes a moment after mounting) must fire

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, tap, type, type Mounted } from '@/test/mount';
 
 let f: Fakes;
@@ -105,6 +106,7 @@ describe('mall order payment', () => {
 
   it('an order that times out says that it failed and frees the button, so that the member can pay again', async () => {
     f.http.replyOnce('Mall/buyOrder.html', new RequestFailure('timeout', 'no reply in 10000 ms'));
+    expectConsole('warn', 'request failed', 'Mall/buyOrder.html');
     f.http.reply('Mall/buyOrder.html', { status: 1, msg: '购买成功' });
     const m = await open();
     await type(input(m, 'trade_pwd'), '123456');

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, type Mounted } from '@/test/mount';
 import { views } from '@/platform/views';
 import { RequestFailure } from '@/platform/http';
@@ -81,6 +82,7 @@ describe('old mall notices', () => {
     ['no reply', new RequestFailure('transport', 'x'), ['Failed To Get Data！'], false],
     ['an ended session', { status: -3, msg: '请重新登录' }, ['请重新登录'], true],
   ])('toasts on %s', async (_n, reply, toasts, out) => {
+    if (reply instanceof RequestFailure) expectConsole('warn', 'request failed', 'Article/article_detail/');
     await article(reply);
     expect(f.dialogs.toasts).toEqual(toasts);
     expect(!!views.find('login')).toBe(out);
@@ -89,6 +91,7 @@ describe('old mall notices', () => {
   it('toasts "Failed To Get Data！" when the list gets no reply', async () => {
     f = installFakes(signedIn());
     f.http.reply('Article/notice_list/', new RequestFailure('timeout', 'x'));
+    expectConsole('warn', 'request failed', 'Article/notice_list/');
     await mountScreen('mall/noticelist_m', { id: 'noticelist_m' });
     await vi.waitFor(() => expect(f.dialogs.toasts).toContain('Failed To Get Data！'), { timeout: 4000, interval: 50 });
     expect(f.dialogs.toasts).not.toContain('获取数据失败！');

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, viewElement, type Mounted } from '@/test/mount';
 
 let f: Fakes;
@@ -69,6 +70,7 @@ describe.each([
     ['no reply shows the failure text', new RequestFailure('timeout', 't'), { empty: false, toasts: ['获取数据失败！'] }],
   ])('%s', async (_n, answer, out) => {
     f.http.reply('User/accountLog/', answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'User/accountLog/');
     const m = await open();
     expect(m.el('[data-test="paged-empty"]')?.textContent ?? null).toBe(out.empty ? '没有找到相关记录' : null);
     expect(f.dialogs.toasts).toEqual(out.toasts);

@@ -4,6 +4,7 @@ import { encodeFields } from '@/platform/http';
 import { FakeHttp } from '@/platform/http.fake';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, type Mounted } from '@/test/mount';
 import { parseScanned } from '@/widgets/wallet/wallet';
 
@@ -135,6 +136,7 @@ describe('scan-to-pay scanner', () => {
 
   it('without a camera says so and still reads pictures', async () => {
     f.qr.noCamera = true;
+    expectConsole('warn', 'camera not opened');
     const m = await open();
     expect(f.dialogs.toasts).toEqual(['无法打开摄像头']);
     f.camera.next = [FakeCamera.photo()];

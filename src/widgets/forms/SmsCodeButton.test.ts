@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { installFakes, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { settle, tap } from '@/test/mount';
 import { RequestFailure } from '@/platform/http';
 import { FakeHttp } from '@/platform/http.fake';
@@ -139,6 +140,7 @@ describe('SMS code button', () => {
 
   it('without a reply shows nothing and can be used again', async () => {
     f.http.reply('Login/getsms/', new RequestFailure('timeout', 't'));
+    expectConsole('warn', 'request failed', 'Login/getsms/');
     const b = await button({ type: 'find_phone', phone: '13800000001' });
     await b.tap();
     await b.tap();

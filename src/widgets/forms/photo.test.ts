@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { settle } from '@/test/mount';
 import { FakeCamera } from '@/platform/camera.fake';
 import { RequestFailure } from '@/platform/http';
@@ -104,8 +105,11 @@ describe('photo upload', () => {
     ['status 1 without url', { status: 1 }, []],
     ['a reply that is no object', 'ok', []],
     ['a transport failure', new RequestFailure('transport', 'down'), []],
-  ])('on %s calls the host with %j and shows nothing itself', async (_name, reply, expected) => {
+  ])('on %s calls the host with %j and shows nothing itself', async (name, reply, expected) => {
     f.http.reply('upload/', reply);
+    if (reply instanceof RequestFailure) expectConsole('warn', 'request failed', 'upload/');
+    if (reply === 'ok') expectConsole('warn', 'reply is not an envelope', 'upload/');
+    if (name === 'status 1 without url') expectConsole('warn', 'reply does not fit', 'upload/');
     f.camera.next = [FakeCamera.photo()];
     host().galleryImg();
     await settle();
@@ -126,13 +130,21 @@ describe('photo upload', () => {
 
   it.each([
     ['a cancelled pick', (x: Fakes) => (x.camera.next = [null])],
-    ['a failed capture', (x: Fakes) => (x.camera.next = [new Error('no camera')])],
-    ['a picture that cannot be decoded', (x: Fakes) => ((x.camera.next = [FakeCamera.photo()]), (x.images.fail = true))],
+    ['a failed capture', (x: Fakes) => ((x.camera.next = [new Error('no camera')]), expectConsole('warn', 'photo not taken'))],
+    [
+      'a picture that cannot be decoded',
+      (x: Fakes) => (
+        (x.camera.next = [FakeCamera.photo()]),
+        (x.images.fail = true),
+        expectConsole('warn', 'upload failed', 'not an image')
+      ),
+    ],
     [
       'a working file that cannot be written',
       (x: Fakes) => {
         x.camera.next = [FakeCamera.photo()];
         vi.spyOn(x.files, 'write').mockRejectedValue(new Error('quota'));
+        expectConsole('warn', 'photo not taken', 'quota');
       },
     ],
   ])('ends silently on %s', async (_name, arrange) => {

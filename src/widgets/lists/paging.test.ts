@@ -3,6 +3,7 @@ import type { ReplyEnvelope } from '@/api/envelope';
 import { makeApp } from '@/core/app';
 import { RequestFailure } from '@/platform/http';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { settle } from '@/test/mount';
 import { PAGED_LISTS, pagedList, type PagedListDef } from './pagedLists';
 import { createPager, httpDeps, type Fetched, type PagerDeps } from './paging';
@@ -279,6 +280,7 @@ describe('one paged list', () => {
   ])('a list that tests no status takes %s for no reply', async (_n, answer) => {
     const f = installFakes(signedIn());
     f.http.reply('Home/', answer);
+    expectConsole('warn', 'reply is not an envelope', 'Trade/buy_trade_log/');
     const def = pagedList('buyRecords');
     const pager = createPager(def, { ...httpDeps(def, { app: makeApp() }), sleep: () => Promise.resolve() });
     await pager.load();
@@ -493,6 +495,7 @@ describe('the requests of a list', () => {
   ])('a sell centre answered with %s toasts once and keeps its rows', async (_n, answer, toasts) => {
     f.http.replyOnce('Trade/sale_center/', { status: 1, data: { a500: { resource: rows(1, 2), total_page: 1, sum: 2 } } });
     f.http.reply('Trade/sale_center/', answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'Trade/sale_center/');
     const def = pagedList('saleCentre');
     const pager = createPager(def, httpDeps(def, { app: makeApp() }));
     await pager.load();

@@ -4,6 +4,7 @@ import { RequestFailure } from '@/platform/http';
 import { FakeHttp } from '@/platform/http.fake';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, tap, viewElement, type Mounted } from '@/test/mount';
 
 let f: Fakes;
@@ -113,6 +114,7 @@ describe.each(SIDES)('completed orders ($side)', (s) => {
     ['no reply', new RequestFailure('timeout', 't'), { rows: 0, empty: false, toasts: ['获取数据失败！'] }],
   ])('%s', async (_n, answer, shown) => {
     f.http.reply(s.path, answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', s.path);
     const m = await open(s);
     expect(cards(m)).toHaveLength(shown.rows);
     expect(m.el('[data-test="paged-empty"]')?.textContent ?? null).toBe(shown.empty ? '没有找到相关记录' : null);

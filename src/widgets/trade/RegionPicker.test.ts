@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap } from '@/test/mount';
 import { REGION_TARGETS } from './regions';
 
@@ -71,6 +72,7 @@ describe('region picker', () => {
     ['no reply', new RequestFailure('timeout', 't'), { toasts: ['获取数据失败！'], alerts: [] as string[], out: false }],
     ['an ended session', { status: -3, msg: '请重新登录' }, { toasts: [], alerts: ['请重新登录'], out: true }],
   ])('on %s shows no choice', async (_n, answer, shown) => {
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'Trade/state_list/');
     const m = await picker('中国', answer);
     expect(m.el('[data-test="region-choice"]')).toBeNull();
     expect(f.dialogs.toasts).toEqual(shown.toasts);

@@ -3,6 +3,7 @@ import { LOADING_TITLE } from '@/core/nav';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, viewElement, type Mounted } from '@/test/mount';
 
 let f: Fakes;
@@ -275,6 +276,7 @@ describe.each([
     ['no reply', new RequestFailure('timeout', 't'), ['获取数据失败！']],
   ])('draws nothing from %s and still shows itself', async (_n, answer, toasts) => {
     f.http.reply('Trade/get_trade/', answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'Trade/get_trade/');
     const m = await open(s);
     expect(m.view.visible).toBe(true);
     expect(m.el('[data-test="pane"]')).toBeNull();
@@ -336,6 +338,7 @@ describe.each([
   it('leaving fires even when the order never loaded', async () => {
     const heard = centres();
     f.http.reply('Trade/get_trade/', new RequestFailure('timeout', 't'));
+    expectConsole('warn', 'request failed', 'Trade/get_trade/');
     await open(s, { trade_id: 21, froms: s.froms });
     views.back();
     await settle();

@@ -3,6 +3,7 @@ import { LOADING_TITLE } from '@/core/nav';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, tap, viewElement, type Mounted } from '@/test/mount';
 
 let f: Fakes;
@@ -89,6 +90,7 @@ describe.each(SIDES)('trade records ($side)', (s) => {
     ['no reply', new RequestFailure('timeout', 't'), { rows: 0, empty: false, toasts: ['获取数据失败！'] }],
   ])('%s', async (_n, answer, shown) => {
     f.http.reply(s.path, answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', s.path);
     const m = await open(s);
     expect(records(m)).toHaveLength(shown.rows);
     const empty = m.el('[data-test="paged-empty"]');

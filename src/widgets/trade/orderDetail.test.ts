@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RequestFailure } from '@/platform/http';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen } from '@/test/mount';
 
 let f: Fakes;
@@ -50,6 +51,7 @@ describe('the remittance and receipt details read the order alike', () => {
     ),
   )('%s after %s', async (_screen, _reply, page, id, answer, shown, toasts) => {
     f.http.reply('Trade/get_trade/', answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'Trade/get_trade/');
     const m = await mountScreen(page, { id, params: { trade_id: 12 }, hidden: true, waiting: '正在加载...' });
     expect(f.http.last('get_trade')!.fields).toMatchObject({ trade_id: '12' });
     expect(!!m.el('[data-test="pane"]')).toBe(shown);

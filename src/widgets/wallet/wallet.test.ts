@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeApp } from '@/core/app';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { settle } from '@/test/mount';
 import { chartSeries, pointTime, priceRange, tooltipText } from './tovPrices';
 import { COPY_FAILED, copyToClipboard, qrPayload, saveQrToGallery, SAVED_TEXT, toDecimal2, walletAddress } from './wallet';
@@ -76,10 +77,12 @@ describe('payment code', () => {
   it('a gallery refusal shows the caller text; a file that cannot be written shows nothing', async () => {
     const app = makeApp();
     f.gallery.fail = true;
+    expectConsole('warn', 'gallery refused', 'share_qrcode_');
     saveQrToGallery(app, 'share_qrcode_', 'x', '保存失败');
     await settle();
     expect(f.dialogs.toasts).toEqual(['保存失败']);
     f.images.fail = true;
+    expectConsole('error', 'saving image failed', 'not an image');
     saveQrToGallery(app, 'share_qrcode_', 'x', '保存失败');
     await settle();
     expect(f.dialogs.toasts).toEqual(['保存失败']);
@@ -91,6 +94,7 @@ describe('copying', () => {
     expect(await copyToClipboard('ABC', '钱包地址复制成功!')).toBe(true);
     expect([f.clipboard.text, f.dialogs.toasts]).toEqual(['ABC', ['钱包地址复制成功!']]);
     f.clipboard.fail = true;
+    expectConsole('warn', 'copy refused');
     expect(await copyToClipboard('DEF', '钱包地址复制成功!')).toBe(false);
     expect(f.dialogs.toasts).toEqual(['钱包地址复制成功!', COPY_FAILED]);
   });

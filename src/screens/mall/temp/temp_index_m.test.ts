@@ -66,6 +66,7 @@ describe('old mall home', () => {
     ['notices', 'noticelist_m', 'mall/noticelist_m'],
   ])('%s opens its screen', async (hook, id, page) => {
     const m = await open();
+    f.http.reply('Article/notice_list/', { status: 1, resource: [], total_page: 0, sum: 0 }); // the notices load as they open
     await tap(m.el(`[data-test="${hook}"]`));
     expect(views.find(id)!.page).toBe(page);
   });

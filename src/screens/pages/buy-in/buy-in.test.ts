@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, visibleAtOpen, type Mounted } from '@/test/mount';
 
 let f: Fakes;
@@ -98,6 +99,7 @@ describe('buy-order form', () => {
 
   it('a card added meanwhile shows once the form is told, and a failed card load keeps the placeholders unusable', async () => {
     f.http.replyOnce('Trade/get_def_bank/', new RequestFailure('timeout', 't'));
+    expectConsole('warn', 'request failed', 'Trade/get_def_bank/');
     server();
     const m = await open();
     expect(f.dialogs.toasts).toEqual(['操作失败！']);
@@ -122,6 +124,7 @@ describe('buy-order form', () => {
   ])('after %s the form stays as it was, tier still chosen', async (_n, answer, shown) => {
     server();
     f.http.reply('Trade/do_trade/', answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'Trade/do_trade/');
     const m = await open();
     await tap(m.el('[data-test="tier-1000"]'));
     await typePassword(m, '000000');
@@ -147,7 +150,9 @@ describe('buy-order form', () => {
 
   it('relabels the region from the picker and sends it with the next order', async () => {
     server();
-    f.http.reply('Trade/do_trade/', { status: 1, data: {} });
+    f.http
+      .reply('Trade/do_trade/', { status: 1, data: {} })
+      .reply('Trade/state_list/', { status: 1, data: { state: [{ name: '新加坡' }] } });
     const m = await open();
     await tap(m.el('[data-test="region"]'));
     const picker = views.find('area_select')!;
@@ -168,6 +173,7 @@ describe('buy-order form', () => {
 
   it('opens the buy lists under their paths, and the card list as select_card', async () => {
     server();
+    f.http.reply('Trade/remitList/', { status: 1 }).reply('User/get_bank/', { status: 1, data: [] });
     const m = await open();
     await tap(m.el('[data-test="nav-create"]'));
     expect(views.views).toHaveLength(1);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, visibleAtOpen, type Mounted } from '@/test/mount';
 
 let f: Fakes;
@@ -126,6 +127,7 @@ describe('buy centre', () => {
   ])('after %s nothing is bought and the lists stay as they were', async (_n, answer, shownAlerts, toasts) => {
     server();
     f.http.reply('Trade/updateTrade/', answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'Trade/updateTrade/');
     const m = await open();
     await tap(buyButton(m, 1, 0));
     await typePassword(m, '000000');

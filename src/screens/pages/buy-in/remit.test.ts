@@ -3,6 +3,7 @@ import { RequestFailure } from '@/platform/http';
 import { FakeHttp } from '@/platform/http.fake';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, viewElement, waitForScreen, visibleAtOpen, type Mounted } from '@/test/mount';
 
 let f: Fakes;
@@ -73,6 +74,7 @@ describe('orders to remit', () => {
     ['no reply', new RequestFailure('timeout', 't'), { rows: 0, empty: false, toasts: ['获取数据失败！'] }],
   ])('%s', async (_n, answer, shown) => {
     f.http.reply('Trade/remitList/', answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'Trade/remitList/');
     const m = await open();
     expect(cards(m)).toHaveLength(shown.rows);
     expect(m.el('[data-test="paged-empty"]')?.textContent ?? null).toBe(shown.empty ? '没有找到相关记录' : null);

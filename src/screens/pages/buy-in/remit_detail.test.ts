@@ -5,6 +5,7 @@ import { RequestFailure } from '@/platform/http';
 import { FakeHttp } from '@/platform/http.fake';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, type Mounted } from '@/test/mount';
 
 let f: Fakes;
@@ -109,6 +110,7 @@ describe('remittance detail', () => {
     ['an order that is no record', { status: 1, data: 'x' }, []],
     ['no reply', new RequestFailure('timeout', 't'), ['获取数据失败！']],
   ])('after %s the pane stays empty and "提交" asks for the proof', async (_n, answer, toasts) => {
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'Trade/get_trade/');
     const m = await open(answer);
     expect(m.el('[data-test="pane"]')).toBeNull();
     expect(f.dialogs.toasts).toEqual(toasts);
@@ -220,6 +222,7 @@ describe('remittance detail', () => {
   ])('after %s the screen stays with its proof and "提交" reopens the keypad without a new upload', async (_n, answer, shown) => {
     f.http.reply('upload/', { status: 1, url: URL1 });
     f.http.replyOnce('Trade/do_remit/', answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'Trade/do_remit/');
     f.http.reply('Trade/do_remit/', { status: 1 });
     const fire = vi.spyOn(views, 'fire');
     const m = await open();

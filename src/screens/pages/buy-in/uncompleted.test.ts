@@ -3,6 +3,7 @@ import { RequestFailure } from '@/platform/http';
 import { FakeHttp } from '@/platform/http.fake';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, viewElement, waitForScreen, visibleAtOpen, type Mounted } from '@/test/mount';
 
 let f: Fakes;
@@ -163,6 +164,7 @@ describe('uncompleted buy orders', () => {
   ])('after %s the row stays and nothing is stored or reloaded', async (_n, answer, shown) => {
     f.http.reply('Trade/buy_unfinished_trade/', page([WAITING], []));
     f.http.reply('Trade/updateTrade/', answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'Trade/updateTrade/');
     const m = await open();
     await tap(within(card(m, 'SN001'), 'cancel'));
     expect(f.dialogs.alerts.map((a) => a.message)).toEqual(shown.alerts);
@@ -193,6 +195,7 @@ describe('uncompleted buy orders', () => {
     f.http.replyOnce('Trade/buy_unfinished_trade/', { status: 1, resource1: [null, 'x', WAITING], resource2: 7 });
     f.http.replyOnce('Trade/buy_unfinished_trade/', { status: 0 });
     f.http.replyOnce('Trade/buy_unfinished_trade/', new RequestFailure('timeout', 't'));
+    expectConsole('warn', 'request failed', 'Trade/buy_unfinished_trade/');
     const m = await open();
     expect(cards(m).map((c) => within(c, 'order-sn')!.textContent)).toEqual(['订单号：SN001']);
     views.fire('/pages/buy-in/uncompleted', 'refresh_data');

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, type, type Mounted } from '@/test/mount';
 
 let f: Fakes;
@@ -121,6 +122,7 @@ describe('conversion into points', () => {
     ['no reply', new RequestFailure('timeout', 't'), { alerts: [], toasts: ['操作失败！'] }],
   ])('after %s the field keeps the amount and nothing is stored', async (_n, answer, out) => {
     f.http.reply('Shift/do_convert/', answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'Shift/do_convert/');
     const m = await open();
     await type(amount(m), '200');
     await tap(m.el('[data-test="confirm"]'));

@@ -3,6 +3,7 @@ import { LOADING_TITLE } from '@/core/nav';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, viewElement, type Mounted } from '@/test/mount';
 
 let f: Fakes;
@@ -26,6 +27,7 @@ describe('receiving by QR code', () => {
     expect(f.gallery.saved.map((s) => s.path)).toEqual(['_doc/sk_qrcode_123.jpg', '_doc/sk_qrcode_123.jpg']);
     expect(f.dialogs.toasts).toEqual(['保存图片成功！', '保存图片成功！']);
     f.gallery.fail = true;
+    expectConsole('warn', 'gallery refused', 'sk_qrcode_123.jpg');
     await tap(m.el('[data-test="save"]'));
     await settle();
     expect(f.dialogs.toasts.at(-1)).toBe('保存失败,请重试');
@@ -93,6 +95,7 @@ describe.each([
     ['no reply shows the failure text', new RequestFailure('timeout', 't'), ['获取数据失败！']],
   ])('%s', async (_n, answer, toasts) => {
     f.http.reply(s.path, answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', s.path);
     const m = await open();
     expect(rows(m)).toEqual([]);
     expect(m.el('[data-test="paged-empty"]')).toBeNull();

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, type, type Mounted } from '@/test/mount';
 
 let f: Fakes;
@@ -167,6 +168,7 @@ describe('transfer to another member', () => {
     '%s, after %s of the transfer the screen stays with its input, stores nothing and tells nobody',
     async (_road, _n, params, answer, out) => {
       server(undefined, answer);
+      if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'Shift/do_shift_user/');
       f.http.reply('User/myWallet/', { status: 1, data: {} });
       const wallet = views.open('wallet', { id: 'wallet', anim: 'none' });
       const heard: string[] = [];
@@ -191,6 +193,8 @@ describe('transfer to another member', () => {
   it('a payee check without reply, or without a payee, opens no keypad', async () => {
     f.http.replyOnce('Shift/check_ouser/', new RequestFailure('timeout', 't'));
     server({ status: 1, data: {} });
+    expectConsole('warn', 'request failed', 'Shift/check_ouser/');
+    expectConsole('warn', 'reply does not fit', 'Shift/check_ouser/');
     const m = await open();
     await fill(m, '13800000002', '10');
     await tap(m.el('[data-test="confirm"]'));

@@ -4,6 +4,7 @@ import { LOADING_TITLE } from '@/core/nav';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, waitForScreen, visibleAtOpen, type Mounted } from '@/test/mount';
 
 let f: Fakes;
@@ -110,6 +111,7 @@ describe('receipt detail', () => {
     ['no reply', new RequestFailure('timeout', 't'), ['获取数据失败！']],
   ])('renders no order from %s and stays usable', async (_n, answer, toasts) => {
     f.http.reply('Trade/get_trade/', answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'Trade/get_trade/');
     const m = await openDetail();
     expect(m.view.visible).toBe(true);
     expect(m.el('[data-test="pane"]')).toBeNull();
@@ -168,6 +170,7 @@ describe('receipt detail', () => {
     views.listen(list, 'refresh_data', () => heard.push('list'));
     f.http.reply('Trade/get_trade/', { status: 1, data: ORDER });
     f.http.reply('Trade/do_receipt/', answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'Trade/do_receipt/');
     const m = await openDetail();
     await tap(m.el('[data-test="collect"]'));
     await typePassword(m, '111111');
@@ -272,6 +275,7 @@ describe('orders awaiting receipt', () => {
     ['no reply', new RequestFailure('timeout', 't'), { cards: 0, empty: false, toasts: ['获取数据失败！'] }],
   ])('%s', async (_n, answer, want) => {
     f.http.reply('Trade/receiptList/', answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'Trade/receiptList/');
     const m = await openList();
     expect(m.el('[data-test="paged-list"]')!.querySelectorAll('[data-test="order"]')).toHaveLength(want.cards);
     expect(m.el('[data-test="paged-empty"]')?.textContent ?? null).toBe(want.empty ? '没有找到相关记录' : null);

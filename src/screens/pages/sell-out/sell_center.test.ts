@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, type Mounted } from '@/test/mount';
 
 let f: Fakes;
@@ -118,6 +119,7 @@ describe('sell centre', () => {
     ['no reply to the card request', new RequestFailure('timeout', 't'), ['操作失败！']],
   ])('with %s "出售" asks for a card and opens the card editor, never the keypad', async (_n, card, toasts) => {
     server(card);
+    if (card instanceof RequestFailure) expectConsole('warn', 'request failed', 'Trade/get_def_bank/');
     const m = await open();
     expect(f.dialogs.toasts).toEqual(toasts);
     await tap(sellButton(m, 1, 0));
@@ -173,6 +175,7 @@ describe('sell centre', () => {
   ])('after %s nothing is sold: no balances stored, no detail, the next "出售" asks again', async (_n, answer, shown) => {
     server();
     f.http.reply('Trade/updateTrade/', answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'Trade/updateTrade/');
     const m = await open();
     await tap(sellButton(m, 1, 0));
     await typePassword(m, '000000');
@@ -199,6 +202,7 @@ describe('sell centre', () => {
 
   it('a region chosen in the picker relabels the link and reloads every tab for that region', async () => {
     server();
+    f.http.reply('Trade/state_list/', { status: 1, data: { state: [{ name: '中国香港' }] } });
     const m = await open();
     await tap(m.el('[data-test="region"]'));
     const picker = views.find('area_select')!;
@@ -220,6 +224,8 @@ describe('sell centre', () => {
 
   it('opens the sell lists under their paths and the records from "记录"', async () => {
     server();
+    for (const list of ['sale_unfinished_trade', 'receiptList', 'sale_finished_trade', 'sale_trade_log'])
+      f.http.reply(`Trade/${list}/`, { status: 1 });
     const m = await open();
     await tap(m.el('[data-test="nav-centre"]'));
     await tap(m.el('[data-test="nav-blank"]'));

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, visibleAtOpen, type Mounted } from '@/test/mount';
 
 let f: Fakes;
@@ -86,6 +87,7 @@ describe('sell-order form', () => {
   ])('after %s nothing counts as created and the tier stays chosen', async (_n, answer, shownAlerts, toasts) => {
     server();
     f.http.reply('Trade/do_trade/', answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'Trade/do_trade/');
     const m = await open();
     await tap(m.el('[data-test="tier-1000"]'));
     await tap(m.el('[data-test="create"]'));

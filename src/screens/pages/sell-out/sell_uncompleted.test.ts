@@ -3,6 +3,7 @@ import { LOADING_TITLE } from '@/core/nav';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, visibleAtOpen, waitForScreen, type Mounted } from '@/test/mount';
 
 let f: Fakes;
@@ -126,6 +127,7 @@ describe('uncompleted sell orders', () => {
   ])('a cancel answered with %s is not done: the row stays and nothing is stored', async (_n, answer, shown) => {
     f.http.reply('Trade/sale_unfinished_trade/', first());
     f.http.reply('Trade/updateTrade/', answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'Trade/updateTrade/');
     const m = await open();
     await tap(rows(m, 0)[0]!.querySelector('[data-test="action"]'));
     await settle();
@@ -166,6 +168,7 @@ describe('uncompleted sell orders', () => {
   ])('a reload answered with %s leaves the tabs as they were', async (_n, answer, toast) => {
     f.http.replyOnce('Trade/sale_unfinished_trade/', first());
     f.http.reply('Trade/sale_unfinished_trade/', answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'Trade/sale_unfinished_trade/');
     const m = await open();
     views.fire(m.view.id, 'refresh_data');
     await settle();

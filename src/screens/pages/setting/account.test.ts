@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, type, waitForScreen, type Mounted } from '@/test/mount';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
@@ -82,6 +83,7 @@ describe('nickname', () => {
     ['an ended session', { status: -3, msg: '请重新登录' }, ['请重新登录'], false],
   ])('on %s keeps the nickname stored', async (_n, reply, toasts, stays) => {
     f.http.reply('User/set_nickname/', reply);
+    if (reply instanceof RequestFailure) expectConsole('warn', 'request failed', 'User/set_nickname/');
     const m = await open();
     await save(m, 'Alicia');
     expect(f.dialogs.toasts).toEqual(toasts);
@@ -149,6 +151,7 @@ describe.each([
     ['an ended session', { status: -3, msg: '请重新登录' }, '请重新登录', false],
   ])('on %s toasts %s', async (_n, reply, text, stays) => {
     f.http.reply(path, reply);
+    if (reply instanceof RequestFailure) expectConsole('warn', 'request failed', path);
     const m = await open();
     await submit(m, oldPwd, newPwd);
     expect(f.dialogs.toasts).toEqual([text]);
@@ -258,6 +261,7 @@ describe('forgotten payment password', () => {
   ])('on %s', async (_n, reply, toasts, alerts, page) => {
     const m = await open();
     f.http.reply('Login/find_tradepwd/', reply);
+    if (reply instanceof RequestFailure) expectConsole('warn', 'request failed', 'Login/find_tradepwd/');
     await submit(m, '1234', '975310');
     await waitForScreen(m.view, page);
     expect(f.dialogs.toasts).toEqual(toasts);
@@ -391,6 +395,7 @@ describe('phone change', () => {
   ])('on %s keeps the old number and the input', async (_n, reply, text) => {
     const m = await open();
     f.http.reply('User/set_phone/', reply);
+    if (reply instanceof RequestFailure) expectConsole('warn', 'request failed', 'User/set_phone/');
     await fill(m, FULL);
     await tap(m.el('[data-test="submit"]'));
     expect(f.dialogs.toasts).toEqual([text]);

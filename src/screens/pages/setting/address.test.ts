@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, type, type Mounted } from '@/test/mount';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
@@ -64,6 +65,7 @@ describe('address list', () => {
     ['a reply without data', { status: 1 }, []],
     ['no reply', new RequestFailure('timeout', 't'), ['提交失败！']],
   ])('%s shows no rows and the add button', async (_n, reply, toasts) => {
+    if (reply instanceof RequestFailure) expectConsole('warn', 'request failed', 'User/address_list/');
     const m = await open(reply);
     expect(m.el('[data-test="address"]')).toBeNull();
     expect(m.el('[data-test="add-address"]')!.textContent).toBe('Add Address');
@@ -93,6 +95,7 @@ describe('address list', () => {
   ])('%s default change says so and leaves the boxes as the server has them', async (_n, reply, toast) => {
     const m = await open();
     f.http.reply('set_address_default', reply);
+    if (reply instanceof RequestFailure) expectConsole('warn', 'request failed', 'User/set_address_default/');
     await tap(boxes(m)[1]!);
     expect(f.dialogs.toasts).toEqual([toast]);
     expect(ticked(m)).toEqual([true, false]);
@@ -170,6 +173,7 @@ describe('address editor', () => {
   });
 
   it('a lost load says so and leaves the form empty', async () => {
+    expectConsole('warn', 'request failed', 'User/address_info/');
     const m = await open(7, new RequestFailure('timeout', 't'));
     expect(f.dialogs.toasts).toEqual(['操作失败！']);
     expect(input(m, 'username').value).toBe('');

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, tap } from '@/test/mount';
 import { RequestFailure } from '@/platform/http';
 import { FakeHttp } from '@/platform/http.fake';
@@ -52,6 +53,7 @@ describe('announcement list', () => {
     ['no reply', new RequestFailure('timeout', 't'), ['获取数据失败！']],
   ])('%s shows no row and no empty text', async (_n, reply, toasts) => {
     f.http.reply('Article/notice_list/', reply);
+    if (reply instanceof RequestFailure) expectConsole('warn', 'request failed', 'Article/notice_list/');
     const m = await mountScreen('pages/setting/notice', { id: 'notice', ...hidden });
     expect(document.querySelectorAll('[data-test="notice-row"]')).toHaveLength(0);
     expect(m.el('[data-test="paged-empty"]')).toBeNull();
@@ -81,6 +83,7 @@ describe('announcement and about pages', () => {
     ['no reply', new RequestFailure('timeout', 't'), ['获取数据失败！']],
   ])('an announcement with %s stays empty', async (_n, reply, toasts) => {
     f.http.reply('Article/article_detail/', reply);
+    if (reply instanceof RequestFailure) expectConsole('warn', 'request failed', 'Article/article_detail/');
     const m = await mountScreen('pages/setting/notice_article', { id: 'notice_article', params: { article_id: 11 }, ...hidden });
     expect(m.el('[data-test="body"]')!.innerHTML).toBe('');
     expect(f.dialogs.toasts).toEqual(toasts);

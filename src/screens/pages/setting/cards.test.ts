@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, type, type Mounted } from '@/test/mount';
 import { BANKS } from './cards';
 
@@ -140,6 +141,7 @@ describe('bank-card editor', () => {
     ['no reply', new RequestFailure('timeout', 't'), ['操作失败！']],
     ['an ended session', { status: -3, msg: '请重新登录' }, ['请重新登录']],
   ])('on %s draws no form', async (_n, answer, toasts) => {
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'User/bank_info/');
     const m = await editor(0, answer);
     expect(f.dialogs.toasts).toEqual(toasts);
     expect(input(m, 'holder')).toBeNull();
@@ -174,6 +176,7 @@ describe('bank-card list', () => {
     ['a reply without data', { status: 0, msg: 'x' }, []],
     ['no reply', new RequestFailure('transport', 'x'), ['提交失败！']],
   ])('with %s shows only the add button', async (_n, answer, toasts) => {
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'User/get_bank/');
     const m = await list(answer);
     expect(document.querySelectorAll('[data-test="card"]')).toHaveLength(0);
     expect(m.el('[data-test="add-card"]')).toBeTruthy();
@@ -181,6 +184,7 @@ describe('bank-card list', () => {
   });
 
   it('opens the editor for a row and for a new card', async () => {
+    f.http.reply('User/bank_info/', { status: 1, data: BLANK, country_list: REGIONS });
     const m = await list();
     await tap(document.querySelector('[data-test="card-bank"]'));
     expect(views.find('addcard')!.params).toEqual({ bank_id: 7 });
@@ -244,6 +248,7 @@ describe('payment-method overview', () => {
       ['未设置', false],
       ['设置', false],
     ]);
+    f.http.reply('User/get_bank/', { status: 1, data: [] });
     await tap(m.el('[data-test="method-bank"] [data-test="manage"]'));
     expect(views.find('card_list')!.page).toBe('pages/setting/card_list');
   });

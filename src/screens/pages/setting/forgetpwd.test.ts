@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, tap, type, type Mounted } from '@/test/mount';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
@@ -78,6 +79,7 @@ describe('login-password recovery', () => {
     ['status -1', { status: -1, msg: '拒绝' }, '拒绝'],
   ])('on %s shows %s and stays', async (_name, reply, text) => {
     f.http.reply('Login/find_pwd/', reply);
+    if (reply instanceof RequestFailure) expectConsole('warn', 'request failed', 'Login/find_pwd/');
     const m = await open();
     await submit(m, { account: '13800000001', code: '1234', password: 'abc123' });
     expect(f.dialogs.toasts).toEqual([text]);

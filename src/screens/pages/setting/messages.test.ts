@@ -3,6 +3,7 @@ import { LOADING_TITLE } from '@/core/nav';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, type, type Mounted } from '@/test/mount';
 
 let f: Fakes;
@@ -97,6 +98,7 @@ describe.each([
   });
 
   it('a lost first page says so', async () => {
+    expectConsole('warn', 'request failed', path);
     await open(new RequestFailure('timeout', 't'));
     expect(f.dialogs.toasts).toEqual(['获取数据失败！']);
   });
@@ -116,6 +118,7 @@ describe.each([
   ])('a message %s', async (_n, reply, toasts, left, loads) => {
     const m = await open();
     f.http.reply('Article/add_book/', reply);
+    if (reply instanceof RequestFailure) expectConsole('warn', 'request failed', 'Article/add_book/');
     await type(m.el('[data-test="draft"]'), ' 你好呀 ');
     await tap(m.el('[data-test="send"]'));
     const sent = f.http.last('add_book')!;
@@ -222,6 +225,7 @@ describe('new message to a member', () => {
   ])('a %s message keeps the form', async (_n, reply, alerts, toasts) => {
     const m = await open();
     f.http.reply('Article/add_book/', reply);
+    if (reply instanceof RequestFailure) expectConsole('warn', 'request failed', 'Article/add_book/');
     await fill(m, { account: '10002', last: '0002', content: '你好你好你好' });
     await tap(m.el('[data-test="send"]'));
     expect(f.dialogs.alerts).toEqual(alerts);

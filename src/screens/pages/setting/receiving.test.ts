@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, type, type Mounted } from '@/test/mount';
 import { FakeCamera } from '@/platform/camera.fake';
 import { RequestFailure } from '@/platform/http';
@@ -51,6 +52,7 @@ describe.each([
     ['no reply', new RequestFailure('timeout', 't'), ['获取数据失败！'], true],
     ['an ended session', { status: -3, msg: '请重新登录' }, ['请重新登录'], false],
   ])('on %s draws no form and its submit does nothing', async (_n, reply, toasts, stays) => {
+    if (reply instanceof RequestFailure) expectConsole('warn', 'request failed', 'User/get_bank/');
     const m = await open(reply);
     expect(f.dialogs.toasts).toEqual(toasts);
     expect(input(m, 'bank_account')).toBeNull();
@@ -153,6 +155,7 @@ describe.each([
     await type(input(m, 'bank_card'), 'hanmeimei');
     await tap(m.el('[data-test="default-switch"]'));
     f.http.replyOnce('User/set_weixin/', reply);
+    if (reply instanceof RequestFailure) expectConsole('warn', 'request failed', 'User/set_weixin/');
     await tap(m.el('[data-test="submit"]'));
     expect(f.dialogs.toasts).toEqual(['上传成功！', ...toasts]);
     expect(f.dialogs.openWaits).toHaveLength(0);

@@ -5,6 +5,7 @@ import { LOADING_TITLE } from '@/core/nav';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, waitForScreen } from '@/test/mount';
 
 let f: Fakes;
@@ -36,6 +37,7 @@ describe('invitation', () => {
     await settle();
     expect(f.gallery.saved.map((s) => s.path)).toEqual(['_doc/share_qrcode_321.jpg']);
     f.gallery.fail = true;
+    expectConsole('warn', 'gallery refused', 'share_qrcode_321.jpg');
     await tap(m.el('[data-test="save"]'));
     await settle();
     expect(f.dialogs.toasts).toEqual(['保存图片成功！', '保存失败']);
@@ -56,6 +58,7 @@ describe('invitation', () => {
   it('a refused copy is not reported as done', async () => {
     const m = await open();
     f.clipboard.fail = true;
+    expectConsole('warn', 'copy refused');
     await tap(m.el('[data-test="copy"]'));
     expect(f.dialogs.toasts).toEqual(['复制失败']);
   });
@@ -93,6 +96,7 @@ describe('share record', () => {
 
   it('a lost first page says so and shows no text', async () => {
     f.http.reply('User/share_record/', new RequestFailure('timeout', 't'));
+    expectConsole('warn', 'request failed', 'User/share_record/');
     const m = await mountScreen('pages/setting/share_record', { id: 'share_record', hidden: true, waiting: LOADING_TITLE });
     expect(f.dialogs.toasts).toEqual(['获取数据失败！']);
     expect(m.el('[data-test="share-row"]')).toBeNull();

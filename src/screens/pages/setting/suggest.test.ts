@@ -4,6 +4,7 @@ import { LOADING_TITLE } from '@/core/nav';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, type, type Mounted } from '@/test/mount';
 
 let f: Fakes;
@@ -113,6 +114,7 @@ describe('complaint form', () => {
   it('a lost submission closes the waiting dialog, says so and keeps the form', async () => {
     const m = await open();
     f.http.reply('Article/addBook/', new RequestFailure('timeout', 't'));
+    expectConsole('warn', 'request failed', 'Article/addBook/');
     await fill(m, '标题', '一二三四五');
     await tap(m.el('[data-test="submit"]'));
     expect(f.dialogs.openWaits).toHaveLength(0);
@@ -179,6 +181,7 @@ describe('own complaints and their replies', () => {
     ['no reply', new RequestFailure('timeout', 't'), ['获取数据失败！']],
     ['a reply without d', { status: 0, msg: '消息不存在' }, []],
   ])('%s shows itself at once and nothing of a complaint', async (_n, reply, toasts) => {
+    if (reply instanceof RequestFailure) expectConsole('warn', 'request failed', 'Article/book_detail/');
     const m = await detail(reply);
     expect(m.view.visible).toBe(true);
     expect(f.dialogs.toasts).toEqual(toasts);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, type Mounted } from '@/test/mount';
 import { views } from '@/platform/views';
 import { RequestFailure } from '@/platform/http';
@@ -55,6 +56,7 @@ describe("a store's goods", () => {
     ['an ended session', { status: -3, msg: '请重新登录' }, ['请重新登录'], true],
     ['no reply', new RequestFailure('transport', 'x'), ['获取数据失败！'], false],
   ])('toasts on %s', async (_n, reply, toasts, out) => {
+    if (reply instanceof RequestFailure) expectConsole('warn', 'request failed', 'Store/goods_list/');
     await open(reply);
     expect(f.dialogs.toasts).toEqual(toasts);
     expect(!!views.find('login')).toBe(out);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, type Mounted } from '@/test/mount';
 import { views } from '@/platform/views';
 import { RequestFailure } from '@/platform/http';
@@ -96,6 +97,7 @@ describe('goods detail', () => {
     ['no reply', new RequestFailure('transport', 'x'), ['获取数据失败！']],
     ['a reply without good or store', { status: 1 }, []],
   ])('renders nothing on %s and buys with an empty id', async (_n, reply, toasts) => {
+    if (reply instanceof RequestFailure) expectConsole('warn', 'request failed', 'Store/goods_detail/');
     const m = await open(reply);
     expect(f.dialogs.toasts).toEqual(toasts);
     expect(m.el('[data-test="name"]')!.textContent).toBe('');

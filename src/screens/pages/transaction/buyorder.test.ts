@@ -3,6 +3,7 @@ import { LOADING_TITLE } from '@/core/nav';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, viewElement, type Mounted } from '@/test/mount';
 
 let f: Fakes;
@@ -127,6 +128,7 @@ describe('older sell-order detail', () => {
     ['no reply', new RequestFailure('timeout', 't'), [], ['操作失败！']],
   ])('after %s the order is not taken as cancelled and the detail stays', async (_n, answer, alerts, toasts) => {
     f.http.reply('Trade/updateTrade/', answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'Trade/updateTrade/');
     const fire = vi.spyOn(views, 'fire');
     const m = await open({ ...ORDER, status: 1 });
     await tap(m.el('[data-test="cancel"]'));

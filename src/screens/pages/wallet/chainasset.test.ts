@@ -3,6 +3,7 @@ import { RequestFailure } from '@/platform/http';
 import { FakeHttp } from '@/platform/http.fake';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, type, waitForScreen, type Mounted } from '@/test/mount';
 
 let f: Fakes;
@@ -72,6 +73,7 @@ describe('chain custody', () => {
     ['a refusal without data', { status: 0, msg: '' }, [] as string[]],
   ])('after %s the figures keep their first texts, no package exists and nothing is stored', async (_n, answer, toasts) => {
     f.http.reply('User/userInfo/', answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'User/userInfo/');
     const m = await open();
     expect(f.dialogs.toasts).toEqual(toasts);
     expect(figures(m)).toEqual(['0.00000', '0.0000', '0.0000', '0.0000', '0.0000', '0.0000']);
@@ -157,6 +159,7 @@ describe('chain custody', () => {
   ])('after %s keeps the choice and the password', async (_n, answer, toasts) => {
     f.http.reply('User/userInfo/', INFO);
     f.http.reply('Trade/applytov/', answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'Trade/applytov/');
     const m = await open();
     await choose(m, 1);
     await confirm(m, '123456');

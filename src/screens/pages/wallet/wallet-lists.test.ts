@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, pullUp, settle, tap, viewElement, type Mounted } from '@/test/mount';
 
 // the test DOM cannot run the sanitiser faithfully (the browser test shows active content dropped): here it is
@@ -101,6 +102,7 @@ describe('the TOV ledger', () => {
     ['an ended session', { status: -3, msg: '登录已失效' }, ['登录已失效'], true],
   ])('after %s shows no rows', async (_n, answer, toasts, out) => {
     f.http.reply('Trade/tovlog/', answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'Trade/tovlog/');
     const m = await open();
     await waitForRequests('Trade/tovlog/', 1);
     await settle();
@@ -176,6 +178,7 @@ describe('the custody rules', () => {
   ])('after %s shows nothing', async (_n, answer, toasts, out) => {
     sanitiser.given.length = 0;
     f.http.reply('User/zhinan/', answer);
+    if (answer instanceof RequestFailure) expectConsole('warn', 'request failed', 'User/zhinan/');
     const m = await open();
     expect(f.dialogs.toasts).toEqual(toasts);
     expect(!!views.find('login')).toBe(out);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, type, type Mounted } from '@/test/mount';
 import { FakeCamera } from '@/platform/camera.fake';
 import { RequestFailure } from '@/platform/http';
@@ -249,6 +250,7 @@ describe('editing goods', () => {
     ['a refusal', { status: 0, msg: '商品不存在' }, { alerts: ['商品不存在'], toasts: [] }],
     ['no reply', new RequestFailure('timeout', 't'), { alerts: [], toasts: ['操作失败！'] }],
   ])('%s on load leaves the form empty', async (_n, reply, said) => {
+    if (reply instanceof RequestFailure) expectConsole('warn', 'request failed', 'Store/edit_shop/');
     const m = await openEdit(reply);
     expect((m.el('[name="goods_name"]') as HTMLTextAreaElement).value).toBe('');
     expect({ alerts: alerts(), toasts: f.dialogs.toasts }).toEqual(said);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, tap, type Mounted } from '@/test/mount';
 import { RequestFailure } from '@/platform/http';
 
@@ -113,6 +114,7 @@ describe("buyer's store orders", () => {
   ])('cancelling: %s', async (_n, reply, toasts, loads) => {
     const m = await open([order(4, 0, 1)]);
     f.http.reply('Store/del_order/', reply);
+    if (reply instanceof RequestFailure) expectConsole('warn', 'request failed', 'Store/del_order/');
     await tap(rows(m)[0]!.querySelector('[data-test="cancel"]'));
     expect(f.dialogs.confirms[0]).toEqual({
       message: '确定要取消该订单吗？',

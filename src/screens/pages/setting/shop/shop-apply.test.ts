@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, tap, type, type Mounted } from '@/test/mount';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
@@ -117,6 +118,7 @@ describe('store application', () => {
   });
 
   it('no reply to the load says so and leaves the pane empty', async () => {
+    expectConsole('warn', 'request failed', 'Store/apply_store/');
     const m = await open(new RequestFailure('timeout', 't'));
     expect(f.dialogs.toasts).toEqual(['操作失败！']);
     expect(selected(m)).toEqual([]);

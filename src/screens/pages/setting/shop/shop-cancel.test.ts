@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, type, type Mounted } from '@/test/mount';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
@@ -45,6 +46,7 @@ describe('store cancellation', () => {
   ])('%s keeps the form and the cached balances', async (_n, reply, toasts) => {
     const m = await open();
     f.http.reply('Store/cancel_shop/', reply);
+    if (reply instanceof RequestFailure) expectConsole('warn', 'request failed', 'Store/cancel_shop/');
     await type(m.el('[name="content"]'), '不想开了了');
     await tap(m.el('[data-test="submit"]'));
     expect(f.dialogs.toasts).toEqual(toasts);

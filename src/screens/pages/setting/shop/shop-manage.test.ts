@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, type Mounted } from '@/test/mount';
 import { upurl } from '@/core/config';
 import { LOGO } from '@/core/images';
@@ -116,6 +117,7 @@ describe('goods management', () => {
   ])('delete: %s', async (_n, reply, toasts, loads) => {
     const m = await open([row(7)]);
     f.http.reply('Store/del_good/', reply);
+    if (reply instanceof RequestFailure) expectConsole('warn', 'request failed', 'Store/del_good/');
     await tap(rowsOf(m)[0]!.querySelector('[data-test="delete"]'));
     expect(f.dialogs.confirms[0]).toMatchObject({ message: '确定要删除该商品吗？', title: '删除 商品7' });
     expect(f.http.last('Store/del_good/')!.fields).toEqual({ goods_id: '7', _token: TOKEN });

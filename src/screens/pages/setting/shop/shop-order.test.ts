@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, tap, type, type Mounted } from '@/test/mount';
 import { RequestFailure } from '@/platform/http';
 
@@ -137,6 +138,7 @@ describe("seller's store orders", () => {
     await tap(rowsOf(m, 1)[0]!.querySelector('[data-test="cancel"]'));
     await type(m.el('[name="remark"]'), '暂时缺货了');
     f.http.replyOnce('Store/store_del_order/', new RequestFailure('timeout', 't'));
+    expectConsole('warn', 'request failed', 'Store/store_del_order/');
     await tap(m.el('[data-test="cancel-confirm"]'));
     expect(f.dialogs.toasts).toEqual(['获取数据失败！']);
     f.http.reply('Store/store_del_order/', { status: 1, msg: '取消订单成功' });

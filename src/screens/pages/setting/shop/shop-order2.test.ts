@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
+import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, type, viewElement, type Mounted } from '@/test/mount';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
@@ -108,6 +109,7 @@ describe("older seller's store orders", () => {
     await tap(rowsOf(m, 1)[1]!.querySelector('[data-test="deliver"]'));
     expect((m.el('[name="shipping_name"]') as HTMLInputElement).value).toBe(' 顺丰 ');
     f.http.replyOnce('Store/do_delivery/', new RequestFailure('timeout', 't'));
+    expectConsole('warn', 'request failed', 'Store/do_delivery/');
     await tap(m.el('[data-test="ship-confirm"]'));
     f.http.reply('Store/do_delivery/', { status: 0, msg: '该订单不能发货' });
     await tap(m.el('[data-test="ship-confirm"]'));
