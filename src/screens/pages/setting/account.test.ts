@@ -3,7 +3,7 @@ import { installFakes, signedIn, type Fakes } from '@/test/fakes';
 import { mountScreen, settle, tap, type, waitForScreen, type Mounted } from '@/test/mount';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
-import { PASSWORD_TWINS } from './passwords';
+import { PASSWORD_TWINS } from '@/widgets/account/passwords';
 
 let f: Fakes;
 const TOKEN = 'tok123456789abcdef';

@@ -3,7 +3,7 @@ import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
 import { mountScreen, settle, tap, type, type Mounted } from '@/test/mount';
-import { BANKS } from './cards';
+import { BANKS } from '@/widgets/account/cards';
 
 let f: Fakes;
 const REGIONS = { state: [{ name: '中国' }, { name: '中国香港' }, { name: '新加坡' }] };
