@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { statusFails } from '@/core/reply';
-import { NO_REPLY, action, type Action } from './envelope';
+import { statusFails } from './reply';
+import { NO_REPLY, action, type Action } from '../api/envelope';
 
-const modules = import.meta.glob<Record<string, unknown>>(['./*.ts', '!./*.test.ts'], { eager: true });
+const modules = import.meta.glob<Record<string, unknown>>(['./*.ts', '!./*.test.ts'], { base: '../api', eager: true });
 
 const isAction = (v: unknown): v is Action =>
   !!v && typeof v === 'object' && typeof (v as Action).path === 'string' && Array.isArray((v as Action).fields);
