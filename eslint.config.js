@@ -4,6 +4,20 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+// The directions imports take between the client's folders: the platform at the bottom, then the wire
+// contract (api, which the server shares), core, widgets and screens; the shell puts them together. Each
+// folder names what it must never reach, through the @/ alias or a relative path, statically or by import().
+function layer(folder, banned, message) {
+  const reach = `^(@/|(\\.\\./)+)(${banned})(/|$)`;
+  return {
+    files: [`src/${folder}/**/*.{ts,vue}`],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: reach, message }] }],
+      'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${reach.replaceAll('/', '\\/')}/]`, message }],
+    },
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist/', '.e2e-dist/', '.bench-dist/', 'bench/reference/dist/', 'test-results/', 'server/data/'] },
   js.configs.recommended,
@@ -38,4 +52,8 @@ export default tseslint.config(
       ],
     },
   },
+  layer('platform', 'core|api|lang|widgets|screens|shell', 'The platform layer stands on its own: it imports no other client code.'),
+  layer('api', '(?!api(/|$))[^/]+', 'The wire contract imports no client code outside src/api/: the server imports it.'),
+  layer('core', 'widgets|screens|shell', 'The core imports no widgets, screens or shell.'),
+  layer('widgets', 'screens', 'Widgets import no screen: what several pages share lives in src/widgets/, the registry in src/shell/.'),
 );

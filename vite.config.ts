@@ -170,7 +170,21 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 600,
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: launchChunk(), debugName: 'launch' }] } } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: launchChunk(), debugName: 'launch' },
+            // every screen that shows a trade order's state also sends trade requests: one chunk, not two
+            {
+              name: 'trade',
+              test: /[\\/]src[\\/](api[\\/]trade|widgets[\\/]trade[\\/]tradeStates)\.ts$/,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
   // `npm run dev` passes the API, uploads and stored files on to the local server
   server: process.env.TOVIX_API

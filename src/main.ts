@@ -1,12 +1,12 @@
 import { createApp } from 'vue';
 import 'vant/es/style/base.css';
-import './shell.css';
-import App from './App.vue';
+import './shell/shell.css';
+import App from './shell/App.vue';
 import { platform } from './platform';
 import { views } from './platform/views';
 import { applyWidgetLocale } from './core/lang';
 import { preloadDialogs } from './platform/dialogs';
-import { loadPage, pageMap } from './screens/registry';
+import { loadPage, pageMap } from './shell/registry';
 import { afterPaint, whenIdle } from './core/staging';
 
 const first = views.launch('login');

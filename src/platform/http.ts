@@ -1,6 +1,5 @@
-import type { Method } from '../api/envelope';
-
-export type { Method };
+/** The methods a request goes out with; the compiler holds every action of the wire contract to them. */
+export type Method = 'GET' | 'POST';
 
 /** A form value: arrays are written as repeated `name[]` fields, absent values as empty text. */
 export type FieldValue = string | number | boolean | null | undefined | readonly (string | number)[];

@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { vi } from 'vitest';
-import App from '../App.vue';
+import App from '../shell/App.vue';
 import { views, type OpenOptions, type ViewRecord } from '../platform/views';
 
 /** Settles replies, timers of 0 ms and lazy screens. */

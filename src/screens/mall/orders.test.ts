@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
 import { mountScreen, tap, type Mounted } from '@/test/mount';
-import { orderState } from './orderStates';
+import { orderState } from '@/widgets/mall/orderStates';
 
 let f: Fakes;
 const row = (id: number, order_status: number | string, shipping_status: number | string) => ({

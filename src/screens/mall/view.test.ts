@@ -83,7 +83,7 @@ describe('goods detail', () => {
     f.http.reply('Mall/goodsdetail.html', { status: 1, data: DETAIL });
     const m = await open(7);
     views.open('mall/storelist', { id: 'storelist', params: { nid: 3 } });
-    const { openMall } = await import('./mall');
+    const { openMall } = await import('@/widgets/mall/mall');
     const { viewHandle } = await import('@/platform/view-context');
     openMall(viewHandle(views.top()!), 'view', 'view', { nid: 8 });
     expect(views.views.filter((v) => v.id === 'view').map((v) => v.params.nid)).toEqual([7, 8]);

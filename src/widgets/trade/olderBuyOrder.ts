@@ -1,4 +1,5 @@
-import { buyerSteps, sellerSteps, statusOf, Trade, type TradeOrder, type TradeStep } from '@/api/trade';
+import { Trade, type TradeOrder } from '@/api/trade';
+import { buyerSteps, sellerSteps, statusOf, type TradeStep } from './tradeStates';
 import { type TradeSide } from './tradeSides';
 import { textOf } from '@/core/text';
 

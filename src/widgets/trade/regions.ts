@@ -1,7 +1,9 @@
-import { DEFAULT_REGION } from '@/api/trade';
+import type { RegionEntry } from '@/api/trade';
 import type { Dict } from '@/core/lang';
 import { openForm } from '@/core/nav';
 import { useEvent, type ViewHandle } from '@/platform/view-context';
+
+export const DEFAULT_REGION = '中国';
 
 export const REGION_EVENT = 'change_state';
 /** The views told of a chosen region, in this order. */

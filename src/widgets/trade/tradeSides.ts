@@ -1,4 +1,5 @@
-import { buyerSteps, sellerSteps, TRADE_STATES, type TradeOrder, type TradeStep } from '@/api/trade';
+import type { TradeOrder } from '@/api/trade';
+import { buyerSteps, sellerSteps, TRADE_STATES, type TradeStep } from './tradeStates';
 import { openDetailWindow } from '@/core/nav';
 import type { ViewHandle } from '@/platform/view-context';
 

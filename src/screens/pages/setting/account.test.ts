@@ -4,7 +4,7 @@ import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, type, waitForScreen, type Mounted } from '@/test/mount';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
-import { PASSWORD_TWINS } from './passwords';
+import { PASSWORD_TWINS } from '@/widgets/account/passwords';
 
 let f: Fakes;
 const TOKEN = 'tok123456789abcdef';

@@ -4,7 +4,7 @@ import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
 import { expectConsole } from '@/test/console';
 import { mountScreen, settle, tap, type, type Mounted } from '@/test/mount';
-import { BANKS } from './cards';
+import { BANKS } from '@/widgets/account/cards';
 
 let f: Fakes;
 const REGIONS = { state: [{ name: '中国' }, { name: '中国香港' }, { name: '新加坡' }] };

@@ -6,7 +6,7 @@ import { FakeCamera } from '@/platform/camera.fake';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
 import { upurl } from '@/core/config';
-import { RECEIVING_TWINS } from './receiving';
+import { RECEIVING_TWINS } from '@/widgets/account/receiving';
 
 let f: Fakes;
 const TOKEN = 'tok123456789abcdef';

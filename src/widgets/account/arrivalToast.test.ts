@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakes, type Fakes } from '../test/fakes';
+import { installFakes, type Fakes } from '../../test/fakes';
 import { arrived, toastOnArrival } from './arrivalToast';
 
 let f: Fakes;

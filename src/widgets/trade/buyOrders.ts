@@ -1,4 +1,5 @@
-import { TRADE_STATES, statusOf, type TradeOrder } from '@/api/trade';
+import type { TradeOrder } from '@/api/trade';
+import { TRADE_STATES, statusOf } from './tradeStates';
 import type { ViewHandle } from '@/platform/view-context';
 import { openDetailWindow } from '@/core/nav';
 import { textOf } from '@/core/text';

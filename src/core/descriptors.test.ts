@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { makeApp } from '@/core/app';
-import { call, statusFails } from '@/core/reply';
+import { makeApp } from './app';
+import { call, statusFails } from './reply';
 import { installFakes, signedIn } from '@/test/fakes';
 import { expectConsole } from '@/test/console';
-import { NO_REPLY, action, type Action } from './envelope';
-import { readReply } from './schema';
+import { NO_REPLY, action, type Action } from '../api/envelope';
+import { readReply } from '../api/schema';
 
-const modules = import.meta.glob<Record<string, unknown>>(['./*.ts', '!./*.test.ts'], { eager: true });
+const modules = import.meta.glob<Record<string, unknown>>(['./*.ts', '!./*.test.ts'], { base: '../api', eager: true });
 
 const isAction = (v: unknown): v is Action =>
   !!v && typeof v === 'object' && typeof (v as Action).path === 'string' && Array.isArray((v as Action).fields);

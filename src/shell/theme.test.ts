@@ -21,7 +21,7 @@ const used = (prefix: string) =>
 
 describe('the theme', () => {
   it.each([
-    ['our own', '--tx-', 'src/shell.css'],
+    ['our own', '--tx-', 'src/shell/shell.css'],
     ["Vant's", '--van-', 'node_modules/vant/es/style/base.css'],
   ])('every one of %s variables the screens use is defined', (_n, prefix, file) => {
     const names = defined(readFileSync(file, 'utf8'));
@@ -29,9 +29,11 @@ describe('the theme', () => {
   });
 
   it('sets every colour of our own once, in the shell', () => {
-    const own = [...readFileSync('src/shell.css', 'utf8').matchAll(/(--tx-[\w-]+)\s*:/g)].map((m) => m[1]!);
+    const own = [...readFileSync('src/shell/shell.css', 'utf8').matchAll(/(--tx-[\w-]+)\s*:/g)].map((m) => m[1]!);
     expect(own.length).toBe(new Set(own).size);
-    const elsewhere = sources('src').filter((f) => f !== join('src', 'shell.css') && /--tx-[\w-]+\s*:/.test(readFileSync(f, 'utf8')));
+    const elsewhere = sources('src').filter(
+      (f) => f !== join('src', 'shell', 'shell.css') && /--tx-[\w-]+\s*:/.test(readFileSync(f, 'utf8')),
+    );
     expect(elsewhere).toEqual([]);
   });
 });

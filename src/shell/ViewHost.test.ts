@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { installFakes, signedIn } from './test/fakes';
-import { mountScreen, settle, viewElement } from './test/mount';
-import { loadPage } from './screens/registry';
-import { views } from './platform/views';
+import { installFakes, signedIn } from '../test/fakes';
+import { mountScreen, settle, viewElement } from '../test/mount';
+import { loadPage } from './registry';
+import { views } from '../platform/views';
 
 // a screen whose code is already here, opened the ways a member opens screens
 describe('a view drawing a screen whose code is here', () => {

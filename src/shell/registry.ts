@@ -5,7 +5,7 @@ import type { Loader } from './page-map';
 
 // The map of every page is large (one entry per screen with its chunks); the launch screen does not
 // wait for it.
-const launch: Record<string, Loader> = { login: () => import('./login.vue') };
+const launch: Record<string, Loader> = { login: () => import('../screens/login.vue') };
 let map: Promise<Map<string, Loader>> | null = null;
 
 /** Fetches the map of every page; the shell calls it once the first screen is up. */

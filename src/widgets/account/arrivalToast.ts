@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform } from '../../platform';
 
 // if the next screen never comes up, the toast still shows
 const LATEST_MS = 1500;
