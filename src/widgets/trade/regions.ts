@@ -1,4 +1,3 @@
-import type { RegionEntry } from '@/api/trade';
 import type { Dict } from '@/core/lang';
 import { openForm } from '@/core/nav';
 import { useEvent, type ViewHandle } from '@/platform/view-context';
