@@ -1,27 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, ref, withDirectives } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
+import { fakeListLayout } from '@/test/listLayout';
 import { settle } from '@/test/mount';
 import PullList from '../vant/PullList.vue';
 import { useScrollLoader, vPullUp } from './scrollLoader';
 
 let wrapper: VueWrapper | undefined;
-// how far the end of the rows lies below the foot of the scroller (a box 600 px high): within reach at first, a short list
-let endBelowFoot = 0;
-
-beforeEach(() => {
-  endBelowFoot = 0;
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    const bottom = this.classList.contains('van-list__placeholder') ? 600 + endBelowFoot : 600;
-    return { top: 0, bottom, left: 0, right: 360, width: 360, height: 600, x: 0, y: 0, toJSON: () => ({}) };
-  });
-  Object.defineProperty(HTMLElement.prototype, 'offsetParent', { configurable: true, get: () => document.body });
-});
-afterEach(() => {
-  wrapper?.unmount();
-  vi.restoreAllMocks();
-  delete (HTMLElement.prototype as { offsetParent?: unknown }).offsetParent;
-});
+const layout = fakeListLayout();
+afterEach(() => wrapper?.unmount());
 
 /** A short list whose loads the test ends by hand. */
 function shortList(opts: { off?: boolean } = {}) {
@@ -153,10 +140,10 @@ describe('the scroll loader', () => {
     await l.scrollTo(100);
     expect(l.loads()).toBe(0);
     // a pull that ends short of the end, then the fling that reaches it
-    endBelowFoot = 900;
+    layout.endBelowFoot = 900;
     await l.finger(pullUp);
     expect(l.loads()).toBe(0);
-    endBelowFoot = 0;
+    layout.endBelowFoot = 0;
     await l.scrollTo(40);
     expect(l.loads()).toBe(0);
     await l.scrollTo(400);

@@ -1,25 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { h, nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
+import { fakeListLayout } from '@/test/listLayout';
 import PullList from './PullList.vue';
 
 let wrapper: VueWrapper | undefined;
-// where the end of the rows lies below the foot of the scroller (a box 600 px high)
-let endBelowFoot = 0;
-
-beforeEach(() => {
-  endBelowFoot = 0;
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    const bottom = this.classList.contains('van-list__placeholder') ? 600 + endBelowFoot : 600;
-    return { top: 0, bottom, left: 0, right: 360, width: 360, height: 600, x: 0, y: 0, toJSON: () => ({}) };
-  });
-  Object.defineProperty(HTMLElement.prototype, 'offsetParent', { configurable: true, get: () => document.body });
-});
-afterEach(() => {
-  wrapper?.unmount();
-  vi.restoreAllMocks();
-  delete (HTMLElement.prototype as { offsetParent?: unknown }).offsetParent;
-});
+const layout = fakeListLayout();
+afterEach(() => wrapper?.unmount());
 
 function list(props: Record<string, unknown> = {}) {
   const loads: number[] = [];
@@ -44,7 +31,7 @@ describe('the pull-up list', () => {
     ['a finished list', { finished: true }, 0, 0],
     ['a page under way', { loading: true }, 0, 0],
   ])('asks for the next page on a check with %s, once', async (_, props, below, asked) => {
-    endBelowFoot = below;
+    layout.endBelowFoot = below;
     const l = list(props);
     l.pull().check();
     l.pull().check();
