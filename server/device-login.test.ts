@@ -1,11 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { createServer as netServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Json } from './test/harness';
+import { serverProcesses, type ServerProcess } from './test/processes';
 
 // These run the server in a process of its own and talk to it over real sockets: a phone's cookies
 // and its address are what is tested, and 127.0.0.x stand for the addresses of different phones.
@@ -16,61 +12,11 @@ const WRONG = '账号或密码错误';
 const ACCOUNT_WAITS = /^登录密码错误次数过多，请\d+分钟后再试$/;
 const ADDRESS_WAITS = /^登录失败次数过多，请\d+分钟后再试$/;
 
-const dirs: string[] = [];
-const children: ChildProcess[] = [];
-const tempDir = () => {
-  const d = mkdtempSync(join(tmpdir(), 'tovix-device-'));
-  dirs.push(d);
-  return d;
-};
+const servers = serverProcesses('device');
+const tempDir = servers.tempDir;
+afterAll(servers.cleanUp);
 
-afterAll(() => {
-  for (const c of children.splice(0)) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-});
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const s = netServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-
-interface Child {
-  port: number;
-  stop(): Promise<void>;
-}
-
-async function startChild(data: string, testMode: boolean): Promise<Child> {
-  const port = await freePort();
-  const args = ['--import', 'tsx', 'server/main.ts', '--no-client', '--host', '127.0.0.1', '--port', String(port), '--data', data];
-  const child = spawn(process.execPath, testMode ? [...args, '--test'] : args, { stdio: ['ignore', 'pipe', 'pipe'] });
-  children.push(child);
-  await new Promise<void>((resolve, reject) => {
-    let err = '';
-    const timer = setTimeout(() => reject(new Error(`no server within 30 s: ${err}`)), 30_000);
-    child.stderr!.on('data', (d) => (err += String(d)));
-    child.stdout!.on('data', (d) => {
-      if (String(d).includes(`:${port}/`)) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${err}`)));
-  });
-  child.stdout!.resume();
-  return {
-    port,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
-}
+const startChild = (data: string, test: boolean) => servers.start(data, { test });
 
 interface Reply {
   json: Json;
@@ -106,7 +52,7 @@ function post(port: number, from: string, path: string, fields: Record<string, s
 }
 
 /** A phone at address `from`: it keeps every cookie the server sets and sends them all back. */
-function phone(server: () => Child, from: string) {
+function phone(server: () => ServerProcess, from: string) {
   const jar = new Map<string, string>();
   return {
     jar,
@@ -130,12 +76,12 @@ function phone(server: () => Child, from: string) {
 }
 
 /** Strangers at 127.0.0.100 and up send `n` wrong passwords for the account. */
-async function strangers(server: () => Child, who: { account: string }, n: number) {
+async function strangers(server: () => ServerProcess, who: { account: string }, n: number) {
   for (let i = 0; i < n; i++) await phone(server, `127.0.0.${100 + (i % 10)}`).login(who, `wrong${i}x`);
 }
 
 describe('a device that has signed in to an account before', () => {
-  let server: Child;
+  let server: ServerProcess;
   const current = () => server;
   beforeAll(async () => {
     server = await startChild(tempDir(), true);

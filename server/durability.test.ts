@@ -1,68 +1,26 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'libsql';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes, scryptSync } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { createServer as netServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from './app';
 import { Db } from './db';
 import { baseSchema } from './schema';
 import { controllers } from './controllers';
 import type { Json } from './test/harness';
+import { serverProcesses } from './test/processes';
 
 const ALICE = { id: 10001, account: '13800000001', password: 'alice123', pay: '123456', token: 'crashaliceaaaaaaaa' };
 const BOB = { id: 10002, account: '13800000002', password: 'bob12345', pay: '654321', token: 'crashbobbbbbbbbbbb' };
 const BOB_CARD = { bank_card: '6225880112345678', bank_name: '招商银行' };
 
-const dirs: string[] = [];
-const children: ChildProcess[] = [];
-const tempDir = () => {
-  const d = mkdtempSync(join(tmpdir(), 'tovix-durable-'));
-  dirs.push(d);
-  return d;
-};
-
-afterEach(() => {
-  for (const c of children.splice(0)) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-});
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const s = netServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
+const servers = serverProcesses('durable');
+const tempDir = servers.tempDir;
+afterEach(servers.cleanUp);
 
 /** The server as `npm start` runs it, in a process of its own, on the data folder `data`. */
 async function startChild(data: string) {
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--no-client', '--host', '127.0.0.1', '--port', String(port), '--data', data],
-    {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  children.push(child);
-  await new Promise<void>((resolve, reject) => {
-    let err = '';
-    const timer = setTimeout(() => reject(new Error(`no server within 20 s: ${err}`)), 20_000);
-    child.stderr!.on('data', (d) => (err += String(d)));
-    child.stdout!.on('data', (d) => {
-      if (String(d).includes(`:${port}/`)) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${err}`)));
-  });
+  const { port, child } = await servers.start(data, { waitMs: 20_000 });
   const post = async (path: string, fields: Record<string, string | number>): Promise<Json> => {
     const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
     return new Promise<Json>((resolve, reject) => {
