@@ -120,6 +120,8 @@ describe('sell centre', () => {
   ])('with %s "出售" asks for a card and opens the card editor, never the keypad', async (_n, card, toasts) => {
     server(card);
     if (card instanceof RequestFailure) expectConsole('warn', 'request failed', 'Trade/get_def_bank/');
+    // the card editor it opens asks for its blank form
+    f.http.reply('User/bank_info/', { status: 1, data: {}, country_list: [] });
     const m = await open();
     expect(f.dialogs.toasts).toEqual(toasts);
     await tap(sellButton(m, 1, 0));
