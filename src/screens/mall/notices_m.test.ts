@@ -53,6 +53,8 @@ describe('old mall notices', () => {
     });
     const rows = [...document.querySelectorAll('[data-test="notice-row"]')];
     expect(rows.slice(0, 2).map((r) => r.textContent)).toEqual(['开业2026-01-01', '开业2026-01-01']);
+    // the notice it opens asks for its text
+    f.http.reply('Article/article_detail/', { status: 1, d: { title: '开业', content: '' } });
     rows[0]!.dispatchEvent(new Event('click'));
     await settle();
     expect(views.find('noticearticle_m')).toMatchObject({ page: 'mall/noticearticle_m', params: { article_id: 3 } });
