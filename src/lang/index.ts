@@ -59,4 +59,5 @@ export default defineDict('index', [
   ['托管记录', 'Managed record'],
   ['TOV明细', 'TOV detail'],
   ['托管细则', 'Rules of trusteeship'],
+  ['关闭', 'Close'],
 ]);

@@ -68,4 +68,7 @@ export default defineDict('pages', [
     '请确保你的TOV账户有足够的余额，以免影响你的托管。',
     'Please ensure that your TOV account has enough balance to avoid affecting your hosting.',
   ],
+  ['刷新随机码', 'Refresh the code'],
+  ['搜索', 'Search'],
+  ['收款二维码', 'Receiving QR code'],
 ]);

@@ -88,4 +88,8 @@ export default defineDict('setting', [
   ['请输入快递公司名称', 'Please enter the name of the Courier company'],
   ['快递单号：', 'Courier number:'],
   ['请输入快递单号', 'Please enter the tracking number'],
+  ['添加截图', 'Add a screenshot'],
+  ['删除', 'Delete'],
+  ['收款二维码', 'Receiving QR code'],
+  ['邀请二维码', 'Invitation QR code'],
 ]);

@@ -75,4 +75,9 @@ export default defineDict('shop', [
   ['立即购买', 'Buy Now'],
   ['取 消', 'cancel'],
   ['呼 叫', 'call'],
+  ['返回', 'Back'],
+  ['搜索', 'Search'],
+  ['筛选', 'Filter'],
+  ['刷新', 'Refresh'],
+  ['数量', 'Quantity'],
 ]);

@@ -19,4 +19,5 @@ export default defineDict('mall_index_m', [
   ['商品分类', 'Categories'],
   ['搜索', 'Search'],
   ['请输入关键字', 'Please type the words'],
+  ['商品详情', 'Product details'],
 ]);

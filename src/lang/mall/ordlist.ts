@@ -32,4 +32,6 @@ export default defineDict('mall_ordlist', [
   ['状态', 'Status'],
   ['备注信息', 'Remarks'],
   ['收货地址', 'Address'],
+  ['店铺', 'Shop'],
+  ['客服', 'Customer service'],
 ]);

@@ -132,6 +132,17 @@ describe('uncompleted buy orders', () => {
     expect([detail.page, detail.params, atOpen(detail)]).toEqual(['pages/buy-in/buy_order', { trade_id: 1 }, false]);
   });
 
+  it('a keyboard reaches the body of an order and Enter opens its detail', async () => {
+    f.http.reply('Trade/buy_unfinished_trade/', page([WAITING], [MATCHED]));
+    f.http.reply('Trade/get_trade/', FakeHttp.SILENT);
+    const m = await open();
+    const body = within(card(m, 'SN001'), 'order-body')!;
+    expect([body.getAttribute('role'), body.tabIndex]).toEqual(['button', 0]);
+    body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    await settle();
+    expect(views.find('buy_order')?.params).toEqual({ trade_id: 1 });
+  });
+
   it('a cancel sends its fields by GET, stores the balances and reloads both tabs from page 1', async () => {
     f.http.replyOnce('Trade/buy_unfinished_trade/', page([WAITING], [MATCHED]));
     f.http.reply('Trade/buy_unfinished_trade/', page([], [MATCHED]));

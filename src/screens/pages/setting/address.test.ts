@@ -211,6 +211,14 @@ describe('address editor', () => {
     expect(input(m, 'addrdesc').value).toBe('北京市 北京市 东城区');
   });
 
+  it('the region field is one control, which Enter opens as a tap does', async () => {
+    const m = await open(0);
+    const field = m.el('[data-test="region"]')!;
+    expect([field.getAttribute('role'), field.getAttribute('tabindex')]).toEqual([null, null]);
+    input(m, 'addrdesc').dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true }));
+    await vi.waitFor(() => expect(document.querySelector('[data-test="area"]')).toBeTruthy(), { timeout: 5000 });
+  });
+
   it('saves trimmed fields in their order, then tells the list, the chooser and the checkout, and closes', async () => {
     const m = await open(7);
     const heard = listener('address', 'refresh_data');

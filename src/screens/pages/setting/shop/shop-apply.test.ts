@@ -59,6 +59,13 @@ describe('store application', () => {
     expect(m.el('[data-test="submit"]')).toBeNull();
   });
 
+  it('a store record out of review shows no button under the form, not even an empty one', async () => {
+    const m = await open({ ...NONE, store: { store_id: 3, store_name: '我的店', type_id: '2', business_id: 5, brand_id: 8, status: 2 } });
+    expect(shown(m, 'check_1')).toBe(true);
+    expect(m.el('[data-test="submit"]')).toBeNull();
+    expect(m.el('[data-test="review"]')).toBeNull();
+  });
+
   it.each([
     ['a name of spaces', '   ', '1000', '店铺名称不能为空'],
     ['a balance of 999.99', '小店', '999.99', '余额不足1000，不能申请店铺'],
