@@ -168,6 +168,8 @@ describe('buy centre', () => {
       [1, '中国'],
       [1, '新加坡'],
     ]);
+    // the records screen asks for its first page as soon as it mounts
+    f.http.reply('Trade/buy_trade_log/', { status: 1, resource: [], total_page: 0, sum: 0 });
     const atOpen = visibleAtOpen();
     await tap(m.el('[data-test="records"]'));
     expect(views.find('buy_record')).toMatchObject({ page: 'pages/buy-in/buy_record' });
