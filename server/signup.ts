@@ -5,14 +5,11 @@ import { fail, ok, Refusal, type Member, type Reply, type Routes, type ServerCon
 import { hashPassword } from './crypto';
 import { consumeSms, issueSms, proveSms, type Etype } from './sms';
 import { clientAddress } from './limits';
-import { endOtherSessions } from './sessions';
+import { LOGIN_PASSWORD, LOGIN_PASSWORD_TEXT, PAY_PASSWORD, resetBySms } from './passwords';
 
 const MAINLAND = /^1[3-9]\d{9}$/;
 const OTHER_PHONE = /^\d{4,15}$/;
 const AREA_CODE = /^\d{1,4}$/;
-const LOGIN_PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,32}$/;
-const LOGIN_PASSWORD_TEXT = '登录密码为6~32位数字加字母！';
-const PAY_PASSWORD = /^\d{6}$/;
 const NICKNAME_MAX = 30;
 
 function phoneOk(phone: string, areaCode: string) {
@@ -109,24 +106,5 @@ export function registerSignup(routes: Routes, ctx: ServerContext) {
   const groups = areaCodeGroups();
   routes.on(Login.area_code_list, () => ok('', { data: groups }));
 
-  routes.on(Login.find_pwd, async (req) => {
-    const account = req.text('account').trim();
-    const code = req.text('code').trim();
-    const password = req.text('password');
-    if (!account) return fail('请输入手机号');
-    if (!code) return fail('请输入验证码');
-    if (!LOGIN_PASSWORD.test(password)) return fail(LOGIN_PASSWORD_TEXT);
-    const m = byMobile(account);
-    if (!m) return fail('该手机号未注册');
-    const sms = proveSms(ctx, clientAddress(req.hono), account, '2', code);
-    if (!sms.ok) return fail(sms.msg);
-    const hash = await hashPassword(password);
-    store.tx(() => {
-      consumeSms(store, sms.id);
-      store.run('UPDATE users SET password = ? WHERE user_id = ?', [hash, m.user_id]);
-      endOtherSessions(store, m.user_id);
-    });
-    await ctx.limits.clear('login', m.user_id);
-    return ok('密码已重置，请用新密码登录');
-  });
+  routes.on(Login.find_pwd, (req) => resetBySms(ctx, req, 'login'));
 }

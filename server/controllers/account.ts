@@ -4,16 +4,14 @@ import { checkPassword, hashPassword } from '../crypto';
 import { fail, ok, type Member, type Req } from '../core';
 import type { Db } from '../db';
 import type { Controller } from '../schema';
-import { consumeSms, issueSms, proveSms, verifySms } from '../sms';
-import { clientAddress } from '../limits';
+import { consumeSms, issueSms, verifySms } from '../sms';
 import { UPLOADS_PATH } from '../upload';
 import { endOtherSessions } from '../sessions';
+import { LOGIN_PASSWORD, PAY_PASSWORD, resetBySms } from '../passwords';
 import type { AccountRow } from './user';
 
 const MAINLAND = /^1[3-9]\d{9}$/;
 const OTHER_PHONE = /^\d{4,15}$/;
-const LOGIN_PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,32}$/;
-const PAY_PASSWORD = /^\d{6}$/;
 const NICKNAME_MAX = 30;
 const NAME_MAX = 40;
 const ACCOUNT_MAX = 64;
@@ -82,25 +80,7 @@ export const account: Controller = {
     routes.member(User.set_pwd, (req, m) => changePassword(req, m, 'password'));
     routes.member(User.set_tradepwd, (req, m) => changePassword(req, m, 'trade_pwd'));
 
-    routes.on(Login.find_tradepwd, async (req) => {
-      const account = req.text('account').trim();
-      const code = req.text('code').trim();
-      const password = req.text('password');
-      if (!account) return fail('请输入手机号');
-      if (!code) return fail('请输入验证码');
-      if (!PAY_PASSWORD.test(password)) return fail('支付密码只能为6位纯数字！');
-      const m = store.get<Member>('SELECT * FROM users WHERE mobile = ?', [account]);
-      if (!m) return fail('该手机号未注册');
-      const sms = proveSms(ctx, clientAddress(req.hono), account, '2', code);
-      if (!sms.ok) return fail(sms.msg);
-      const hash = await hashPassword(password);
-      store.tx(() => {
-        consumeSms(store, sms.id);
-        store.run('UPDATE users SET trade_pwd = ? WHERE user_id = ?', [hash, m.user_id]);
-      });
-      await ctx.limits.clear('pay', m.user_id);
-      return ok('支付密码已重置');
-    });
+    routes.on(Login.find_tradepwd, (req) => resetBySms(ctx, req, 'pay'));
 
     routes.member(User.getsms, (req, m) => {
       const phone = req.text('phone').trim();

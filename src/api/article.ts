@@ -1,5 +1,6 @@
+import { page } from './pages';
 import { NO_REPLY, PAGE, action, type ReplyEnvelope } from './envelope';
-import { envelope, page, record } from './schema';
+import { envelope, record, texts } from './schema';
 import type { PagedReply } from './trade';
 
 /** An announcement; `content` is web markup written on the server. */
@@ -43,8 +44,8 @@ export interface SuggestionItem {
 
 export const Article = {
   /** Page 1 is posted; later pages are asked for by GET with the same fields. */
-  notice_list: action(page<PagedReply<NoticeItem>>())('POST', 'Article/notice_list/', ['p', 'size', '_token'], PAGE),
-  notice_list_more: action(page<PagedReply<NoticeItem>>())('GET', 'Article/notice_list/', ['p', 'size', '_token'], PAGE),
+  notice_list: action(page<PagedReply<NoticeItem>>('top'))('POST', 'Article/notice_list/', ['p', 'size', '_token'], PAGE),
+  notice_list_more: action(page<PagedReply<NoticeItem>>('top'))('GET', 'Article/notice_list/', ['p', 'size', '_token'], PAGE),
   article_detail: action(envelope<ReplyEnvelope & { d: Partial<NoticeItem> }>({ d: record() }))(
     'POST',
     'Article/article_detail/',
@@ -56,16 +57,21 @@ export const Article = {
   ),
   /** The about text, web markup, is `d` itself. */
   about: action(envelope<ReplyEnvelope & { d?: unknown }>())('GET', 'Article/about/', ['_token'], { test: 'none', noReply: NO_REPLY.load }),
-  book_alist: action(page<PagedReply<MessageItem>>())('GET', 'Article/book_alist/', ['p', 'size', 'user_id', '_token'], PAGE),
+  book_alist: action(page<PagedReply<MessageItem>>('top'))('GET', 'Article/book_alist/', ['p', 'size', 'user_id', '_token'], PAGE),
   /** Page 1 answers `user_ids` too, which every later page sends back. */
-  book_ulist: action(page<PagedReply<ConversationEntry> & { user_ids?: string }>())(
+  book_ulist: action(page<PagedReply<ConversationEntry> & { user_ids?: string }>('top'))(
     'GET',
     'Article/book_ulist/',
     ['p', 'size', '_token'],
     PAGE,
   ),
-  book_ulist_more: action(page<PagedReply<ConversationEntry>>())('GET', 'Article/book_ulist/', ['p', 'size', '_token', 'user_ids'], PAGE),
-  book_ulist_detail: action(page<PagedReply<MessageItem>>())(
+  book_ulist_more: action(page<PagedReply<ConversationEntry>>('top'))(
+    'GET',
+    'Article/book_ulist/',
+    ['p', 'size', '_token', 'user_ids'],
+    PAGE,
+  ),
+  book_ulist_detail: action(page<PagedReply<MessageItem>>('top'))(
     'GET',
     'Article/book_ulist_detail/',
     ['p', 'size', 'user_id', 'other_id', '_token'],
@@ -92,14 +98,11 @@ export const Article = {
     test: 'below1',
     noReply: NO_REPLY.submit,
   }),
-  book_list: action(page<PagedReply<SuggestionItem>>())('GET', 'Article/book_list/', ['p', 'size', 'user_id', '_token'], PAGE),
-  book_detail: action(envelope<ReplyEnvelope & { d: Partial<SuggestionItem> }>({ d: record() }))(
-    'POST',
-    'Article/book_detail/',
-    ['id', '_token'],
-    {
-      test: 'none',
-      noReply: NO_REPLY.load,
-    },
-  ),
+  book_list: action(page<PagedReply<SuggestionItem>>('top'))('GET', 'Article/book_list/', ['p', 'size', 'user_id', '_token'], PAGE),
+  book_detail: action(
+    envelope<ReplyEnvelope & { d: Partial<SuggestionItem> & { img_path: string[] } }>({ d: record({ img_path: texts }) }),
+  )('POST', 'Article/book_detail/', ['id', '_token'], {
+    test: 'none',
+    noReply: NO_REPLY.load,
+  }),
 };

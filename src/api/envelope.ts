@@ -28,9 +28,9 @@ export const BALANCES = envelope<WithData<WalletBalances>>({ data: record() });
 
 /**
  * How a reply counts as failed, after the ended-session rule. Every test but `exact1` also takes the
- * status written as text.
+ * status written as text; `zeroOrNone` fails status 0 and a reply without a status.
  */
-export type StatusTest = 'below1' | 'eq0' | 'eq1' | 'exact1' | 'above0' | 'none';
+export type StatusTest = 'below1' | 'eq0' | 'zeroOrNone' | 'eq1' | 'exact1' | 'above0' | 'none';
 
 /**
  * A step that moves value (a trade step, a cancellation that returns a held tier, a transfer, a

@@ -1,6 +1,6 @@
 import { NEVER_ENDS, NO_REPLY, action, type ReplyEnvelope } from './envelope';
 import * as v from 'valibot';
-import { envelope, id, text } from './schema';
+import { envelope, groups, id, needed, shown, text } from './schema';
 
 /** The member record of the login reply; a login without the member's id signs nobody in. */
 export interface UserProfile {
@@ -29,7 +29,7 @@ export interface AreaCodeEntry {
 }
 
 /** The area-code list: group letter -> rows, in the order they are shown. */
-export type AreaCodeReply = ReplyEnvelope<Record<string, AreaCodeEntry[]>>;
+export type AreaCodeReply = ReplyEnvelope<Record<string, AreaCodeEntry[]>> & { data: Record<string, AreaCodeEntry[]> };
 
 /** The registration reply carries its result as `success` beside `status`. */
 export type RegReply = ReplyEnvelope & { success?: number | string };
@@ -65,11 +65,17 @@ export const Login = {
     ['pid', 'nickname', 'phone', 'code', 'password', 'trade_password', 'country', 'area_code', 'random_code'],
     { test: 'below1', noReply: NO_REPLY.register, ends: NEVER_ENDS },
   ),
-  area_code_list: action(envelope<AreaCodeReply>())('GET', 'Login/area_code_list/', ['_token'], {
-    test: 'none',
-    noReply: NO_REPLY.load,
-    ends: NEVER_ENDS,
-  }),
+  /** A row without its name or its code cannot be chosen and is left out. */
+  area_code_list: action(envelope<AreaCodeReply>({ data: groups({ name: needed, area_code: needed, tags: shown }) }))(
+    'GET',
+    'Login/area_code_list/',
+    ['_token'],
+    {
+      test: 'none',
+      noReply: NO_REPLY.load,
+      ends: NEVER_ENDS,
+    },
+  ),
   find_pwd: action()('POST', 'Login/find_pwd/', ['account', 'code', 'password'], {
     test: 'below1',
     noReply: NO_REPLY.findPwd,

@@ -1,4 +1,5 @@
-import { envelope, maybe, page, record } from './schema';
+import { page } from './pages';
+import { entries, envelope, maybe, record } from './schema';
 import {
   NEVER_ENDS,
   NO_REPLY,
@@ -102,26 +103,27 @@ const UNTESTED = MALL;
 
 /** The mall's actions; every one is a POST whose `_token` goes last. */
 export const Mall = {
-  index: act(envelope<WithData<MallHome>>({ data: record() }))('POST', 'Mall/index.html', ['_token'], ON_1),
+  index: act(envelope<WithData<Required<MallHome>>>({ data: record({ gg: entries(), tj: entries(), cx: entries(), news: entries() }) }))(
+    'POST',
+    'Mall/index.html',
+    ['_token'],
+    ON_1,
+  ),
   /** One filter set per caller: paging, classification, zone, keyword or store. Data is a bare array. */
-  goodslist: act(page<ReplyEnvelope<MallGoodsRow[]>>())(
+  goodslist: act(page<WithData<MallGoodsRow[]>>('entries'))(
     'POST',
     'Mall/goodslist.html',
     ['p', 'size', 'brand_id', 'goods_type', 'type', 'keyword', 'store_id', '_token'],
     ON_1,
   ),
-  goodsparam: act(envelope<ReplyEnvelope<{ data1?: MallClassEntry[]; data3?: MallClassEntry[] }>>({ data: maybe() }))(
-    'POST',
-    'Mall/goodsparam.html',
-    ['_token'],
-    UNTESTED,
-  ),
-  goodsdetail: act(envelope<WithData<MallGoodsDetail>>({ data: record() }))(
-    'POST',
-    'Mall/goodsdetail.html',
-    ['goods_id', '_token'],
-    UNTESTED,
-  ),
+  goodsparam: act(
+    envelope<ReplyEnvelope<{ data1: MallClassEntry[]; data3: MallClassEntry[] }>>({ data: maybe({ data1: entries(), data3: entries() }) }),
+  )('POST', 'Mall/goodsparam.html', ['_token'], UNTESTED),
+  goodsdetail: act(
+    envelope<WithData<MallGoodsDetail & Required<Pick<MallGoodsDetail, 'goods_images' | 'goods_detail_images'>>>>({
+      data: record({ goods: maybe(), store: maybe(), goods_images: entries(), goods_detail_images: entries() }),
+    }),
+  )('POST', 'Mall/goodsdetail.html', ['goods_id', '_token'], UNTESTED),
   preorder: act(envelope<WithData<MallOrderForm>>({ data: record({ goods: maybe(), addr: maybe() }) }))(
     'POST',
     'Mall/preorder.html',
@@ -133,7 +135,7 @@ export const Mall = {
     test: 'exact1',
     noReply: NO_REPLY.act,
   }),
-  myOrders: act(page<ReplyEnvelope<MallOrder[]>>())('POST', 'Mall/myOrders.html', ['p', 'size', '_token'], ON_1),
+  myOrders: act(page<WithData<MallOrder[]>>('entries'))('POST', 'Mall/myOrders.html', ['p', 'size', '_token'], ON_1),
   cancleOrder: act()('POST', 'Mall/cancleOrder.html', ['order_id', 'type', '_token'], UNTESTED),
   confirmOrder: act()('POST', 'Mall/confirmOrder.html', ['order_id', '_token'], UNTESTED),
   orderDetail: act(envelope<ReplyEnvelope<MallOrder>>({ data: maybe() }))(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as v from 'valibot';
-import { envelope, id, list, maybe, readReply, record, text } from './schema';
+import { entries, envelope, groups, id, list, maybe, needed, readReply, record, shown, text, texts } from './schema';
 
 describe('reply readers', () => {
   const reply = envelope<{ data: { rows: object[]; addr?: object }; name: string }>({
@@ -47,5 +47,26 @@ describe('reply readers', () => {
     [{}, false],
   ])('takes %j for an id: %s', (value, taken) => {
     expect(v.safeParse(id, value).success).toBe(taken);
+  });
+
+  it.each([
+    ['a list', [{ a: 1 }, null, { a: 2 }], [{ a: 1 }, { a: 2 }]],
+    ['an object of records', { x: { a: 1 }, y: 'no', z: { a: 2 } }, [{ a: 1 }, { a: 2 }]],
+    ['a text', 'x', []],
+    ['nothing', undefined, []],
+  ])('reads entries sent as %s', (_, sent, read) => {
+    expect(readReply(envelope<{ rows: object[] }>({ rows: entries() }), { status: 1, rows: sent })?.rows).toEqual(read);
+  });
+
+  it('reads groups of rows by key, leaving out rows without what they need and taking numbers as text', () => {
+    const schema = envelope<{ data: Record<string, object[]> }>({ data: groups({ name: needed, code: needed, tags: shown }) });
+    const raw = { status: 1, data: { A: [{ name: '安道尔', code: 376 }, { name: '阿富汗' }, { name: '', code: '93' }, 7], B: 'x' } };
+    expect(readReply(schema, raw)?.data).toEqual({ A: [{ name: '安道尔', code: '376', tags: '' }], B: [] });
+    expect(readReply(schema, { status: 1, data: [[{ name: 'x', code: '1' }]] })?.data).toEqual({});
+  });
+
+  it('reads a list of texts, leaving out the empty ones and the ones that are no text', () => {
+    expect(v.parse(texts, ['a.jpg', '', 3, null, 'b.jpg'])).toEqual(['a.jpg', 'b.jpg']);
+    expect(v.parse(texts, 'a.jpg')).toEqual([]);
   });
 });

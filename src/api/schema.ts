@@ -9,7 +9,7 @@ import type { ReplyEnvelope } from './envelope';
 export type ReplySchema<R> = v.GenericSchema<unknown, R>;
 
 const isRecord = (x: unknown): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x);
-const recordOnly = v.custom<Record<string, unknown>>(isRecord);
+export const recordOnly = v.custom<Record<string, unknown>>(isRecord);
 
 type Entries = v.ObjectEntries;
 
@@ -34,6 +34,41 @@ export function list<E extends Entries>(entries: E = {} as E) {
   return v.fallback(v.pipe(v.array(v.unknown()), v.transform(fitting)), []);
 }
 
+/** A list of records that may also come as an object of them, read as `list` reads one. */
+export function entries<E extends Entries>(fields: E = {} as E) {
+  const rows = list(fields);
+  const sent = v.union([v.array(v.unknown()), recordOnly]);
+  return v.fallback(
+    v.pipe(
+      sent,
+      v.transform((x) => v.parse(rows, isRecord(x) ? Object.values(x) : x)),
+    ),
+    [],
+  );
+}
+
+/** Lists of records by key (a letter, a group name); a value that is no list reads as an empty one. */
+export function groups<E extends Entries>(fields: E = {} as E) {
+  return v.fallback(v.pipe(recordOnly, v.record(v.string(), list(fields))), {});
+}
+
+/** A list of texts: entries that are no text, or are empty, are left out; anything but a list reads as empty. */
+export const texts = v.fallback(
+  v.pipe(
+    v.array(v.unknown()),
+    v.transform((a) => a.flatMap((x) => (typeof x === 'string' && x !== '' ? [x] : []))),
+  ),
+  [],
+);
+
+const asText = v.union([v.string(), v.pipe(v.number(), v.transform(String))]);
+
+/** A value shown as text: a text, or a number as its text; anything else reads as the empty text. */
+export const shown = v.fallback(asText, '');
+
+/** A value shown as text that an entry cannot go without: an entry where it is missing or empty is left out. */
+export const needed = v.pipe(asText, v.minLength(1));
+
 /** An id the client goes on with: a number or a text that is not empty. */
 export const id = v.union([v.number(), v.pipe(v.string(), v.minLength(1))]);
 
@@ -48,9 +83,6 @@ export const text = v.fallback(v.optional(v.string(), ''), '');
 export function envelope<R extends object = ReplyEnvelope>(entries: Entries = {}): ReplySchema<R> {
   return v.pipe(recordOnly, v.looseObject(entries)) as unknown as ReplySchema<R>;
 }
-
-/** A page of a paged list: the pager's own table says where its rows sit, and it takes only the records among them. */
-export const page = <R extends object>() => envelope<R>();
 
 /** Only the envelope: the screen takes nothing from the reply beyond its status and text. */
 export const ENVELOPE = envelope();

@@ -1,6 +1,7 @@
+import { page } from './pages';
 import { BALANCES, NO_REPLY, PAGE, VALUE_MOVED, action, type Money, type ReplyEnvelope } from './envelope';
 import * as v from 'valibot';
-import { envelope, id, page } from './schema';
+import { envelope, id } from './schema';
 import type { PagedReply } from './trade';
 
 /** A transfer received: the paying member. */
@@ -52,11 +53,11 @@ export const Shift = {
     test: VALUE_MOVED,
     noReply: NO_REPLY.act,
   }),
-  shift_log: action(page<PagedReply<ReceivedTransfer>>())('GET', 'Shift/shift_log/', mine, PAGE),
-  transfer_log: action(page<PagedReply<SentTransfer>>())('GET', 'Shift/transfer_log/', mine, PAGE),
+  shift_log: action(page<PagedReply<ReceivedTransfer>>('top'))('GET', 'Shift/shift_log/', mine, PAGE),
+  transfer_log: action(page<PagedReply<SentTransfer>>('top'))('GET', 'Shift/transfer_log/', mine, PAGE),
   do_convert: action(BALANCES)('POST', 'Shift/do_convert/', ['user_id', 'trade_pwd', 'num', '_token'], {
     test: VALUE_MOVED,
     noReply: NO_REPLY.act,
   }),
-  convert_log: action(page<PagedReply<Conversion>>())('GET', 'Shift/convert_log/', mine, PAGE),
+  convert_log: action(page<PagedReply<Conversion>>('top'))('GET', 'Shift/convert_log/', mine, PAGE),
 };

@@ -1,6 +1,7 @@
+import { page, type PageLayout } from './pages';
 import { NO_REPLY, PAGE, VALUE_MOVED, action, type ReplyEnvelope } from './envelope';
 import * as v from 'valibot';
-import { envelope, list as records, maybe, page, record } from './schema';
+import { envelope, list as records, maybe, record, shown } from './schema';
 import type { PagedReply } from './trade';
 
 /** An id as the server sends it: a number or its text, compared loosely. */
@@ -71,6 +72,13 @@ const STORE_LISTS = envelope<
   store_brands: records(),
   store: record(),
 });
+/** The filter chips of the storefront: an entry needs its id, and its name is shown as text. */
+const CHIP = { id: v.unknown(), name: shown };
+const CHIPS = envelope<ApplyStoreReply & Required<Pick<ApplyStoreReply, 'store_types' | 'store_business' | 'store_brands'>>>({
+  store_types: records(CHIP),
+  store_business: records(CHIP),
+  store_brands: records(CHIP),
+});
 const IMAGES = records({ image_url: v.string() });
 const GOODS = envelope<GoodsReply & Required<Pick<GoodsReply, 'good' | 'store' | 'goods_images' | 'goods_detail_images'>>>({
   good: record(),
@@ -119,7 +127,8 @@ export interface GoodsOrder {
   store_phone?: string;
 }
 
-const list = <Row>(path: string, fields: readonly string[]) => action(page<PagedReply<Row>>())('GET', path, fields, PAGE);
+const list = <Row>(path: string, fields: readonly string[], layout: PageLayout = 'top') =>
+  action(page<PagedReply<Row>>(layout))('GET', path, fields, PAGE);
 
 export const Store = {
   /** Status below 1: the member has a store; any other: none yet. */
@@ -185,7 +194,8 @@ export const Store = {
   my_orders: list<GoodsOrder>('Store/my_orders/', ['p', 'size', 'user_id', '_token']),
   del_order: action()('GET', 'Store/del_order/', ['order_id', '_token'], { test: VALUE_MOVED, noReply: NO_REPLY.load }),
   do_receiving: action()('POST', 'Store/do_receiving/', ['user_id', 'order_id', '_token'], { test: VALUE_MOVED, noReply: NO_REPLY.load }),
-  store_order_list: list<GoodsOrder>('Store/store_order_list/', ['p', 'size', 'user_id', '_token']),
+  /** Page 1 of both tabs, as `resource1` and `resource2`. */
+  store_order_list: list<GoodsOrder>('Store/store_order_list/', ['p', 'size', 'user_id', '_token'], 'numbered'),
   store_order_list_more: list<GoodsOrder>('Store/store_order_list/', ['p', 'size', 'user_id', 'type', '_token']),
   do_delivery: action()('POST', 'Store/do_delivery/', ['order_id', 'shipping_name', 'invoice_no', '_token'], {
     test: 'eq0',
@@ -196,7 +206,7 @@ export const Store = {
     noReply: NO_REPLY.load,
   }),
 
-  get_goods_types: action(STORE_LISTS)('GET', 'Store/get_goods_types/', ['_token'], { test: 'none', noReply: NO_REPLY.act }),
+  get_goods_types: action(CHIPS)('GET', 'Store/get_goods_types/', ['_token'], { test: 'none', noReply: NO_REPLY.act }),
   show_goods: action(SHOW_GOODS)('POST', 'Store/show_goods/', ['goods_id', 'user_id', '_token'], {
     test: 'none',
     noReply: NO_REPLY.load,

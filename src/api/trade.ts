@@ -1,3 +1,4 @@
+import { page } from './pages';
 import {
   BALANCES,
   NEVER_ENDS,
@@ -10,7 +11,7 @@ import {
   type WalletBalances,
   type WithData,
 } from './envelope';
-import { envelope, list as records, maybe, page, record } from './schema';
+import { envelope, list as records, maybe, record } from './schema';
 
 /** The state of a trade order. */
 export type TradeStatus = 1 | 2 | 3 | 4 | 9;
@@ -162,58 +163,73 @@ export const Trade = {
     noReply: NO_REPLY.load,
   }),
 
-  buy_center: action(page<ReplyEnvelope<TierPages>>())('GET', 'Trade/buy_center/', ['p', 'size', 'user_id', 'country', '_token'], PAGE),
-  buy_center_more: action(page<PagedReply<TradeOrder>>())(
+  buy_center: action(page<ReplyEnvelope<TierPages>>('keyed'))(
+    'GET',
+    'Trade/buy_center/',
+    ['p', 'size', 'user_id', 'country', '_token'],
+    PAGE,
+  ),
+  buy_center_more: action(page<PagedReply<TradeOrder>>('top'))(
     'GET',
     'Trade/buy_center/',
     ['p', 'size', 'user_id', 'money', 'country', '_token'],
     PAGE,
   ),
-  sale_center: action(page<ReplyEnvelope<TierPages>>())('GET', 'Trade/sale_center/', ['p', 'size', 'user_id', 'country', '_token'], PAGE),
-  sale_center_more: action(page<PagedReply<TradeOrder>>())(
+  sale_center: action(page<ReplyEnvelope<TierPages>>('keyed'))(
+    'GET',
+    'Trade/sale_center/',
+    ['p', 'size', 'user_id', 'country', '_token'],
+    PAGE,
+  ),
+  sale_center_more: action(page<PagedReply<TradeOrder>>('top'))(
     'GET',
     'Trade/sale_center/',
     ['p', 'size', 'user_id', 'money', 'country', '_token'],
     PAGE,
   ),
 
-  buy_unfinished_trade: action(page<PagedReply<TradeOrder>>())('GET', 'Trade/buy_unfinished_trade/', one, PAGE),
-  buy_unfinished_trade_more: action(page<PagedReply<TradeOrder>>())(
+  buy_unfinished_trade: action(page<PagedReply<TradeOrder>>('numbered'))('GET', 'Trade/buy_unfinished_trade/', one, PAGE),
+  buy_unfinished_trade_more: action(page<PagedReply<TradeOrder>>('top'))(
     'GET',
     'Trade/buy_unfinished_trade/',
     ['p', 'size', 'user_id', 'type', '_token'],
     PAGE,
   ),
-  sale_unfinished_trade: action(page<PagedReply<TradeOrder>>())('GET', 'Trade/sale_unfinished_trade/', one, PAGE),
-  sale_unfinished_trade_more: action(page<PagedReply<TradeOrder>>())(
+  sale_unfinished_trade: action(page<PagedReply<TradeOrder>>('numbered'))('GET', 'Trade/sale_unfinished_trade/', one, PAGE),
+  sale_unfinished_trade_more: action(page<PagedReply<TradeOrder>>('top'))(
     'GET',
     'Trade/sale_unfinished_trade/',
     ['p', 'size', 'user_id', 'type', '_token'],
     PAGE,
   ),
 
-  buy_finished_trade: action(page<PagedReply<TradeOrder>>())('GET', 'Trade/buy_finished_trade/', mine, PAGE),
-  buy_trade_log: action(page<PagedReply<TradeOrder>>())('GET', 'Trade/buy_trade_log/', mine, PAGE),
-  remitList: action(page<PagedReply<TradeOrder>>())('GET', 'Trade/remitList/', mine, PAGE),
-  receiptList: action(page<PagedReply<TradeOrder>>())('GET', 'Trade/receiptList/', mine, PAGE),
-  sale_finished_trade: action(page<PagedReply<TradeOrder>>())('GET', 'Trade/sale_finished_trade/', mine, PAGE),
-  sale_trade_log: action(page<PagedReply<TradeOrder>>())('GET', 'Trade/sale_trade_log/', mine, PAGE),
+  buy_finished_trade: action(page<PagedReply<TradeOrder>>('top'))('GET', 'Trade/buy_finished_trade/', mine, PAGE),
+  buy_trade_log: action(page<PagedReply<TradeOrder>>('top'))('GET', 'Trade/buy_trade_log/', mine, PAGE),
+  remitList: action(page<PagedReply<TradeOrder>>('top'))('GET', 'Trade/remitList/', mine, PAGE),
+  receiptList: action(page<PagedReply<TradeOrder>>('top'))('GET', 'Trade/receiptList/', mine, PAGE),
+  sale_finished_trade: action(page<PagedReply<TradeOrder>>('top'))('GET', 'Trade/sale_finished_trade/', mine, PAGE),
+  sale_trade_log: action(page<PagedReply<TradeOrder>>('top'))('GET', 'Trade/sale_trade_log/', mine, PAGE),
 
   /** Page 1 of every group under `data`, keyed `buy_1` … `sale_4`; later pages inside `data`. */
-  order_center: action(page<ReplyEnvelope<Record<string, PagedPart<TradeOrder>>>>())('GET', 'Trade/order_center/', one, PAGE),
-  order_center_more: action(page<ReplyEnvelope<PagedPart<TradeOrder>>>())(
+  order_center: action(page<ReplyEnvelope<Record<string, PagedPart<TradeOrder>>>>('keyed'))('GET', 'Trade/order_center/', one, PAGE),
+  order_center_more: action(page<ReplyEnvelope<PagedPart<TradeOrder>>>('inData'))(
     'GET',
     'Trade/order_center/',
     ['p', 'size', 'user_id', 'type', 'status', '_token'],
     PAGE,
   ),
   /** The trading tab's lists; the tab never asks for them. */
-  transactlist: action(page<PagedReply<TradeOrder>>())('GET', 'Trade/transactlist/', one, PAGE),
-  transactlist_more: action(page<PagedReply<TradeOrder>>())('GET', 'Trade/transactlist/', ['p', 'size', 'user_id', 'type', '_token'], PAGE),
+  transactlist: action(page<PagedReply<TradeOrder>>('numbered'))('GET', 'Trade/transactlist/', one, PAGE),
+  transactlist_more: action(page<PagedReply<TradeOrder>>('top'))(
+    'GET',
+    'Trade/transactlist/',
+    ['p', 'size', 'user_id', 'type', '_token'],
+    PAGE,
+  ),
 
   /** The TOV ledger and the custody records: `data` is a bare array of rows. */
-  tovlog: action(page<ReplyEnvelope<TovLogRow[]>>())('GET', 'Trade/tovlog/', mine, PAGE),
-  tovlist: action(page<ReplyEnvelope<CustodyRecord[]>>())('GET', 'Trade/tovlist/', mine, PAGE),
+  tovlog: action(page<ReplyEnvelope<TovLogRow[]>>('bare'))('GET', 'Trade/tovlog/', mine, PAGE),
+  tovlist: action(page<ReplyEnvelope<CustodyRecord[]>>('bare'))('GET', 'Trade/tovlist/', mine, PAGE),
   /** Places one custody package; `_token` only, the device's, and no member id. A -3 here is only a refusal. */
   applytov: action()('POST', 'Trade/applytov/', ['money', 'trade_pwd', '_token'], {
     test: VALUE_MOVED,

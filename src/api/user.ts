@@ -1,3 +1,4 @@
+import { page } from './pages';
 import {
   BALANCES,
   NO_REPLY,
@@ -9,7 +10,7 @@ import {
   type WalletBalances,
   type WithData,
 } from './envelope';
-import { envelope, list, maybe, page, record } from './schema';
+import { envelope, list, maybe, record } from './schema';
 import type { VersionInfo } from './login';
 import { REGIONS, type PagedReply, type PaymentAccount, type RegionEntry } from './trade';
 import type { AccountLogEntry } from './wallet';
@@ -71,8 +72,13 @@ export const User = {
     test: 'eq0',
     noReply: NO_REPLY.nothing,
   }),
-  /** Bank cards (etype 1) as a list; the WeChat (2) or Alipay (3) account as one record. */
-  get_bank: action(envelope<ReplyEnvelope<PaymentAccount[] | PaymentAccount>>())('GET', 'User/get_bank/', ['user_id', 'etype', '_token'], {
+  /** The bank cards (etype 1), a list. */
+  get_bank: action(envelope<WithData<PaymentAccount[]>>({ data: list() }))('GET', 'User/get_bank/', ['user_id', 'etype', '_token'], {
+    test: 'none',
+    noReply: NO_REPLY.load,
+  }),
+  /** The same address for the WeChat (etype 2) or Alipay (3) account, which comes as one record. */
+  get_bank_record: action(envelope<WithData<PaymentAccount>>({ data: record() }))('GET', 'User/get_bank/', ['user_id', 'etype', '_token'], {
     test: 'none',
     noReply: NO_REPLY.load,
   }),
@@ -90,8 +96,8 @@ export const User = {
     { test: 'above0', noReply: NO_REPLY.nothing },
   ),
   /** `tab` 1 the balance account, 2 the points account. */
-  accountLog: action(page<PagedReply<AccountLogEntry>>())('GET', 'User/accountLog/', ['user_id', 'p', 'size', 'tab', '_token'], PAGE),
-  share_record: action(page<PagedReply<SharedMember>>())('GET', 'User/share_record/', ['user_id', 'p', 'size', '_token'], PAGE),
+  accountLog: action(page<PagedReply<AccountLogEntry>>('top'))('GET', 'User/accountLog/', ['user_id', 'p', 'size', 'tab', '_token'], PAGE),
+  share_record: action(page<PagedReply<SharedMember>>('top'))('GET', 'User/share_record/', ['user_id', 'p', 'size', '_token'], PAGE),
   setheader: action()('POST', 'User/setheader/', ['uid', 'path', '_token'], { test: 'above0', noReply: NO_REPLY.nothing }),
   set_nickname: action()('POST', 'User/set_nickname/', ['user_id', 'nickname', '_token'], { test: 'eq0', noReply: NO_REPLY.act }),
   set_pwd: action()('POST', 'User/set_pwd/', ['user_id', 'old_password', 'password', '_token'], {

@@ -1,5 +1,6 @@
-import { NEVER_ENDS, NO_REPLY, action, type Money, type ReplyEnvelope, type WalletBalances } from './envelope';
-import { envelope, record } from './schema';
+import { NEVER_ENDS, NO_REPLY, action, type Money, type ReplyEnvelope, type WalletBalances, type WithData } from './envelope';
+import * as v from 'valibot';
+import { envelope, list, record } from './schema';
 
 /** A coin's quote of the wallet reply. */
 export interface CoinQuote {
@@ -10,9 +11,18 @@ export type MyWalletReply = ReplyEnvelope<WalletBalances> & { eth_data?: Partial
 
 /** One point of the TOV price history: Unix seconds and the price. */
 export interface PricePoint {
-  add_time: string | number;
-  price: Money;
+  add_time: number;
+  price: number;
 }
+
+const sentNumber = (read: (text: string) => number) =>
+  v.pipe(
+    v.union([v.string(), v.number()]),
+    v.transform((x) => read(String(x))),
+    v.finite(),
+  );
+/** A point without a readable time or price cannot be placed and is left out. */
+const PRICE_POINTS = list({ add_time: sentNumber((t) => parseInt(t, 10)), price: sentNumber(parseFloat) });
 
 /** The payee named by a scanned payment code. */
 export interface ScannedPayee {
@@ -32,7 +42,7 @@ export type PayLookupReply = ReplyEnvelope<{
 
 /** The TOV price history, a "Trade" request that only the wallet tab makes. */
 export const TovPrice = {
-  tovprice: action(envelope<ReplyEnvelope<PricePoint[]>>())('GET', 'Trade/tovprice/', ['user_id', '_token'], {
+  tovprice: action(envelope<WithData<PricePoint[]>>({ data: PRICE_POINTS }))('GET', 'Trade/tovprice/', ['user_id', '_token'], {
     test: 'eq1',
     noReply: NO_REPLY.act,
   }),

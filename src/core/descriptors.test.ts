@@ -62,7 +62,7 @@ const NO_VALUE = names({
   Trade: `get_trade get_def_bank state_list buy_center buy_center_more sale_center sale_center_more buy_unfinished_trade
     buy_unfinished_trade_more sale_unfinished_trade sale_unfinished_trade_more buy_finished_trade buy_trade_log remitList
     receiptList sale_finished_trade sale_trade_log order_center order_center_more transactlist transactlist_more tovlog tovlist`,
-  User: `get_user bank_list get_bank del_bank bank_info set_one_bank accountLog share_record setheader set_nickname set_pwd
+  User: `get_user bank_list get_bank get_bank_record del_bank bank_info set_one_bank accountLog share_record setheader set_nickname set_pwd
     set_tradepwd getsms set_phone set_weixin address_list set_address_default del_address address_info set_address myWallet
     getWallets userInfo zhinan`,
   TovPrice: 'tovprice',

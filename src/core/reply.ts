@@ -13,6 +13,7 @@ const num = (s: unknown) => (typeof s === 'number' || typeof s === 'string' ? Nu
 export const statusFails: Record<StatusTest, (status: unknown) => boolean> = {
   below1: (s) => !(num(s) >= 1),
   eq0: (s) => num(s) === 0,
+  zeroOrNone: (s) => s === undefined || s === null || num(s) === 0,
   eq1: (s) => num(s) !== 1,
   exact1: (s) => s !== 1,
   above0: (s) => !(num(s) > 0),

@@ -1,4 +1,5 @@
-import type { Action, ReplyOf } from '@/api/envelope';
+import type { Action, ReplyEnvelope, ReplyOf } from '@/api/envelope';
+import type { ListShape } from '@/api/pages';
 import { Article } from '@/api/article';
 import { Shift } from '@/api/shift';
 import type { FieldValue } from '@/platform/http';
@@ -9,15 +10,7 @@ import { Mall, MALL_PAGE_SIZE } from '@/api/mall';
 
 export type { PagedPart, PagedReply } from '@/api/trade';
 
-/**
- * - one: `resource`, `total_page`, `sum` at the top level;
- * - tabs: the first page fills every tab from `resource<n>`, `total_page<n>`, `sum<n>`, later pages are one list;
- * - tiers: the first page fills every tab from `data[key]`, later pages are one list at the top level;
- * - groups: the first page fills every tab from `data[key]`, later pages are one list inside `data`;
- * - bare: `data` is the array of rows; more pages follow while a page holds exactly `size` rows;
- * - entries: `data` holds the rows as an array or as an object of rows; a page without rows ends the list.
- */
-export type ListShape = 'one' | 'tabs' | 'tiers' | 'groups' | 'bare' | 'entries';
+export type { ListShape };
 
 /**
  * When page 1 is asked for: load = when the document has loaded (before ready), script = when the
@@ -40,8 +33,8 @@ export interface TabDef {
 export interface PagedListDef {
   shape: ListShape;
   /** The request of page 1 (of every tab); `more` the request of later pages. */
-  first: Action<string, unknown>;
-  more: Action<string, unknown>;
+  first: Action<string, ReplyEnvelope>;
+  more: Action<string, ReplyEnvelope>;
   firstPage: FirstPage;
   size: number;
   /** The pause between a pull-up and its request. */

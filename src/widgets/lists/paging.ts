@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ReplyEnvelope } from '@/api/envelope';
-import type { PagedPart } from '@/api/trade';
+import { carriedField, firstPage, laterPage, rowsIn } from '@/api/pages';
 import type { App } from '@/core/app';
 import { call, NO_REPLY } from '@/core/reply';
 import { platform } from '@/platform';
@@ -53,63 +53,7 @@ export interface PagerDeps {
   sleep(ms: number): Promise<void>;
 }
 
-const num = (v: unknown) => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
-
-/** The entries of a list the server may send as an array or as an object. */
-export function listOf<T>(v: unknown): T[] {
-  if (Array.isArray(v)) return v as T[];
-  if (v && typeof v === 'object') return Object.values(v) as T[];
-  return [];
-}
-
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-const isRow = (v: unknown) => !!v && typeof v === 'object' && !Array.isArray(v);
-
-/** The rows of a page as the server sent them, things that are no record included. */
-function rowsOf(part: unknown): unknown[] {
-  const r = part && typeof part === 'object' ? (part as PagedPart<unknown>).resource : undefined;
-  return Array.isArray(r) ? r : [];
-}
-
-function dataOf(reply: ReplyEnvelope): Record<string, unknown> {
-  return reply.data && typeof reply.data === 'object' && !Array.isArray(reply.data) ? (reply.data as Record<string, unknown>) : {};
-}
-
-/** The part of a first reply that fills one tab. */
-export function firstPart(def: PagedListDef, reply: ReplyEnvelope, tab?: TabDef): PagedPart {
-  switch (def.shape) {
-    case 'tabs': {
-      const n = tab?.key ?? '1';
-      return {
-        resource: reply[`resource${n}`] as unknown[] as PagedPart['resource'],
-        total_page: reply[`total_page${n}`] as number,
-        sum: reply[`sum${n}`] as number,
-      };
-    }
-    case 'tiers':
-    case 'groups': {
-      const part = dataOf(reply)[tab?.key ?? ''];
-      return part && typeof part === 'object' ? (part as PagedPart) : {};
-    }
-    case 'bare':
-      return { resource: Array.isArray(reply.data) ? (reply.data as PagedPart['resource']) : [] };
-    case 'entries':
-      return { resource: listOf(reply.data) };
-    default:
-      return reply as PagedPart;
-  }
-}
-
-/** The part of a later page's reply. */
-export function morePart(def: PagedListDef, reply: ReplyEnvelope): PagedPart {
-  if (def.shape === 'groups') return dataOf(reply) as PagedPart;
-  if (def.shape === 'bare' || def.shape === 'entries') return firstPart(def, reply);
-  return reply as PagedPart;
-}
 
 /**
  * The paging of one list or of a set of tabs filled by one first request. A reload starts every
@@ -156,19 +100,18 @@ export function createPager<Row = Record<string, unknown>>(def: PagedListDef, de
       answered = true;
       // a status-0 reply leaves every tab as it is
       if (got.kind === 'zero') return;
-      for (const k of def.carry ?? []) carried[k] = got.reply[k] as FieldValue;
+      for (const k of def.carry ?? []) carried[k] = carriedField(got.reply[k]);
       tabDefs.forEach((tab, i) => {
-        const part = firstPart(def, got.reply, tab);
+        const part = firstPage(def.shape, got.reply, tab?.key);
         const t = tabs[i]!;
-        // only records can be drawn as rows
-        t.rows = rowsOf(part).filter(isRow) as Row[];
+        t.rows = rowsIn<Row>(part.resource);
         if (inPlace) return;
         t.page = 1;
-        t.totalPage = num(part.total_page);
-        t.sum = num(part.sum);
+        t.totalPage = part.total_page;
+        t.sum = part.sum ?? 0;
         t.finished = false;
         t.loading = false;
-        t.empty = def.emptyText && part.sum !== undefined && part.sum !== null && num(part.sum) === 0;
+        t.empty = def.emptyText && part.sum === 0;
       });
     } finally {
       if (gen === generation) firstUnderWay = false;
@@ -193,13 +136,13 @@ export function createPager<Row = Record<string, unknown>>(def: PagedListDef, de
     t.page = page;
     let count = 0;
     if (got.kind === 'page') {
-      const part = morePart(def, got.reply);
-      const rows = rowsOf(part);
-      count = rows.length;
-      t.rows.push(...(rows.filter(isRow) as Row[]));
+      const part = laterPage(def.shape, got.reply);
+      // a page counts every row it sent, though only its records are drawn
+      count = part.resource.length;
+      t.rows.push(...rowsIn<Row>(part.resource));
       if (byLoader && def.shape !== 'bare') {
-        t.totalPage = num(part.total_page);
-        t.sum = num(part.sum);
+        t.totalPage = part.total_page;
+        t.sum = part.sum ?? 0;
       }
     }
     const ends = endRule(t, page, count);
@@ -217,14 +160,6 @@ export function createPager<Row = Record<string, unknown>>(def: PagedListDef, de
 
 export type Pager<Row = Record<string, unknown>> = ReturnType<typeof createPager<Row>>;
 
-/** Whether a reply counts as status 0 for a list that tests it: a reply without a status does too. */
-export function isZeroReply(def: PagedListDef, reply: ReplyEnvelope): boolean {
-  if (def.status !== 'nonZero') return false;
-  const s = reply.status;
-  if (s === undefined || s === null || s === '') return true;
-  return Number(s) === 0;
-}
-
 export interface FetchContext {
   app: App;
   /** Extra fields of the screen (the region, a member id). */
@@ -234,14 +169,14 @@ export interface FetchContext {
 /** The requests of a paged list as the client sends them. */
 export function httpDeps(def: PagedListDef, ctx: FetchContext): PagerDeps {
   const send = async (act: PagedListDef['first'], values: Fields): Promise<Fetched> => {
-    const got = await call(ctx.app, act, values, { test: 'none', failText: def.noReply ?? NO_REPLY.load });
-    if (got.kind !== 'done') return { kind: 'stop' };
-    const reply = got.reply as ReplyEnvelope;
-    if (isZeroReply(def, reply)) {
+    // a list that tests the status takes status 0, or none, as a reply without rows
+    const test = def.status === 'nonZero' ? 'zeroOrNone' : 'none';
+    const got = await call(ctx.app, act, values, { test, quiet: true, failText: def.noReply ?? NO_REPLY.load });
+    if (got.kind === 'refused') {
       if (def.zeroText) platform.dialogs.toast(def.zeroText);
       return { kind: 'zero' };
     }
-    return { kind: 'page', reply };
+    return got.kind === 'done' ? { kind: 'page', reply: got.reply } : { kind: 'stop' };
   };
   const common = (p: number): Fields => ({
     ...def.fields,

@@ -2,9 +2,7 @@ import type { ReplyEnvelope } from '@/api/envelope';
 import type { Outcome } from '@/core/reply';
 import type { ViewHandle } from '@/platform/view-context';
 import { views, type Params } from '@/platform/views';
-import { listOf, sleep, type Fetched, type PagerDeps } from '@/widgets/lists/paging';
-
-export { listOf };
+import { sleep, type Fetched, type PagerDeps } from '@/widgets/lists/paging';
 
 function sameParams(a: Params, b: Params) {
   const ka = Object.keys(a);

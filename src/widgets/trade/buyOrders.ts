@@ -4,11 +4,6 @@ import type { ViewHandle } from '@/platform/view-context';
 import { openDetailWindow } from '@/core/nav';
 import { textOf } from '@/core/text';
 
-/** A row of a reply that can be drawn: a record with an id. */
-export function isOrder(row: unknown): row is TradeOrder {
-  return !!row && typeof row === 'object' && !Array.isArray(row);
-}
-
 /** The line of an uncompleted buy order under its number: no seller yet, or the payee. */
 export function payeeLine(o: TradeOrder): string {
   return statusOf(o) === 1 ? (TRADE_STATES[1].buyer.row ?? '') : `收款人:${textOf(o.contacts)}`;

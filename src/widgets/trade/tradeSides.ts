@@ -66,11 +66,6 @@ export const FINISHED_LABEL = TRADE_STATES[4].buyer.row ?? '交易成功';
 /** The fixed trust mark of the details. */
 export const TRUST = '100%';
 
-/** Whether a row or `data` of a reply is a record that can be drawn. */
-export function isRecord(v: unknown): v is TradeOrder {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** The counterparty's account lines of an order's card; `test` names every line alike. */
 export function accountLines(side: TradeSide, order: TradeOrder, test?: string): CardLine[] {
   return TRADE_SIDES[side].accountLines.map(([label, field, id]) => ({ label, value: order[field], test: test ?? id }));

@@ -6,7 +6,7 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, type VNode } from 'vue';
-import { Grid, GridItem, Icon, List, Loading, Swipe, SwipeItem, Tab, Tabs } from 'vant';
+import { Grid, GridItem, Icon, List, Loading, Swipe, SwipeItem, Tab, Tabbar, TabbarItem, Tabs } from 'vant';
 import { provideView } from '@/platform/view-context';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
@@ -18,6 +18,7 @@ import LineTabs from './LineTabs.vue';
 import { IconMark } from './IconMark';
 import PullList from './PullList.vue';
 import { SpinnerMark } from './SpinnerMark';
+import TabbarMark from './TabbarMark.vue';
 
 const KEPT = [
   'role',
@@ -83,6 +84,10 @@ const ENTRIES = [
   { test: 'c', icon: 'exchange', label: '转换' },
 ];
 const TITLES = ['买入', '卖出'];
+const BAR = [
+  { name: 'index', icon: 'wap-home-o', label: '首页' },
+  { name: 'wallet', icon: 'balance-o', label: '钱包' },
+];
 const LINE = '.van-tabs__line';
 
 const CASES: {
@@ -132,6 +137,14 @@ const CASES: {
     vant: () => h(Tabs, { ellipsis: false, swipeable: true }, () => TITLES.map((t) => h(Tab, { key: t, title: t }))),
     pick: '.van-tabs__wrap',
     moved: LINE,
+  },
+  {
+    widget: 'the tab bar',
+    light: () => h(TabbarMark<string>, { items: BAR, active: 'wallet' }),
+    vant: () =>
+      h(Tabbar, { modelValue: 'wallet', fixed: false }, () =>
+        BAR.map((b) => h(TabbarItem, { key: b.name, name: b.name, icon: b.icon }, () => b.label)),
+      ),
   },
   {
     widget: 'tabs whose titles share the width',

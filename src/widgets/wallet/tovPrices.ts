@@ -7,19 +7,9 @@ export interface ChartSeries {
   y: number[];
 }
 
-/** The reply's points; a point without a readable time or price cannot be placed and is left out. */
-export function chartSeries(data: unknown): ChartSeries {
-  const out: ChartSeries = { x: [], y: [] };
-  if (!Array.isArray(data)) return out;
-  for (const p of data as Partial<PricePoint>[]) {
-    if (!p || typeof p !== 'object') continue;
-    const seconds = parseInt(String(p.add_time), 10);
-    const price = parseFloat(String(p.price));
-    if (!Number.isFinite(seconds) || !Number.isFinite(price)) continue;
-    out.x.push(seconds * 1000);
-    out.y.push(price);
-  }
-  return out;
+/** The reply's points as the chart places them. */
+export function chartSeries(points: readonly PricePoint[]): ChartSeries {
+  return { x: points.map((p) => p.add_time * 1000), y: points.map((p) => p.price) };
 }
 
 /** Local time as year-month-day hour:minute, nothing padded (2018-5-1 9:5). */

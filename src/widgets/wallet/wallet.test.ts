@@ -3,6 +3,8 @@ import { makeApp } from '@/core/app';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
 import { expectConsole } from '@/test/console';
 import { settle } from '@/test/mount';
+import { readReply } from '@/api/schema';
+import { TovPrice } from '@/api/wallet';
 import { chartSeries, pointTime, priceRange, tooltipText } from './tovPrices';
 import { COPY_FAILED, copyToClipboard, qrPayload, saveQrToGallery, SAVED_TEXT, toDecimal2, walletAddress } from './wallet';
 
@@ -102,13 +104,20 @@ describe('copying', () => {
 
 describe('TOV price series', () => {
   it('reads seconds as text or number into milliseconds and prices as decimals, in the order given', () => {
+    const series = (data: unknown) => chartSeries(readReply(TovPrice.tovprice.reply, { status: 1, data })!.data);
     expect(
-      chartSeries([{ add_time: '1525136700', price: '0.5123' }, { add_time: 1525100000, price: 0.49 }, { add_time: 'x', price: 1 }, null]),
+      series([
+        { add_time: '1525136700', price: '0.5123' },
+        { add_time: 1525100000, price: 0.49 },
+        { add_time: 'x', price: 1 },
+        null,
+        { price: 2 },
+      ]),
     ).toEqual({
       x: [1525136700000, 1525100000000],
       y: [0.5123, 0.49],
     });
-    expect(chartSeries(undefined)).toEqual({ x: [], y: [] });
+    expect(series(undefined)).toEqual({ x: [], y: [] });
   });
 
   it('writes the tooltip time unpadded, then the price on a line of its own', () => {
