@@ -111,7 +111,9 @@ function iconFontAsFile(): Plugin {
 function vantWidgets() {
   const vant = VantResolver();
   // Vant's widgets that the client draws through a wrapper of its own, which adds what readers need
-  const wrapped: Record<string, string> = { VanNavBar: fileURLToPath(new URL('./src/widgets/vant/NavBar.vue', import.meta.url)) };
+  const wrapped: Record<string, string> = Object.fromEntries(
+    ['NavBar', 'Switch'].map((w) => [`Van${w}`, fileURLToPath(new URL(`./src/widgets/vant/${w}.vue`, import.meta.url))]),
+  );
   return {
     type: 'component' as const,
     resolve(name: string) {

@@ -7,5 +7,4 @@ export default defineDict('a11y', [
   ['删除', 'Delete'],
   ['已输入 {n} 位，共 {length} 位', '{n} of {length} digits entered'],
   ['收款二维码', 'Payment QR code'],
-  ['设为默认', 'Set as default'],
 ]);

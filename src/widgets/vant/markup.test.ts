@@ -111,7 +111,8 @@ const CASES: {
   {
     widget: 'a list asking for its next page',
     light: () => h(PullList, { loading: true, finished: false, loadingText: '加载中...' }, () => h('p')),
-    vant: () => h(List, { loading: true, finished: false, loadingText: '加载中...', immediateCheck: false }, () => h('p')),
+    // Vant calls its list a feed, whose rows would have to be articles: ours claims no role
+    vant: () => h(List, { loading: true, finished: false, loadingText: '加载中...', immediateCheck: false, role: undefined }, () => h('p')),
   },
   {
     widget: 'the entry grid',
