@@ -20,14 +20,14 @@ describe('the switch', () => {
       { attachTo: document.body },
     );
     await settle(1);
-    const one = w.element.querySelector<HTMLElement>('.one')!;
+    const one = (w.element as HTMLElement).querySelector<HTMLElement>('.one')!;
     expect(one.getAttribute('role')).toBe('switch');
     expect(document.getElementById(one.getAttribute('aria-labelledby')!)!.textContent).toBe('设为默认');
     one.click();
     await settle(1);
     expect(on.value).toBe(true);
     expect(one.getAttribute('aria-checked')).toBe('true');
-    const two = w.element.querySelector<HTMLElement>('.two')!;
+    const two = (w.element as HTMLElement).querySelector<HTMLElement>('.two')!;
     expect(two.getAttribute('aria-label')).toBe('到账提醒');
     expect(two.hasAttribute('aria-labelledby')).toBe(false);
     w.unmount();

@@ -118,7 +118,10 @@ const CASES: {
     widget: 'the entry grid',
     light: () => h(EntryGrid, { entries: ENTRIES, columns: 4, t: (s: string) => s }),
     vant: () =>
-      h(Grid, { columnNum: 4, border: false }, () => ENTRIES.map((e) => h(GridItem, { key: e.test, icon: e.icon, text: e.label }))),
+      // with the button role and tab stop that ours carry, for a reader and a keyboard
+      h(Grid, { columnNum: 4, border: false }, () =>
+        ENTRIES.map((e) => h(GridItem, { key: e.test, icon: e.icon, text: e.label, role: 'button', tabindex: 0 })),
+      ),
   },
   {
     widget: 'the banner',
