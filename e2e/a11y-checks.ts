@@ -86,8 +86,12 @@ export async function tapTargets(page: Page): Promise<Target[]> {
     const out = [];
     try {
       for (const el of document.body.querySelectorAll('*')) {
-        // a mask behind a dialog closes it on a tap beside it; its control is the dialog's own button
-        if (!tappable(el) || !inScope(el) || el.classList.contains('van-overlay')) continue;
+        if (!tappable(el) || !inScope(el)) continue;
+        // not controls of their own: a mask behind a dialog (its control is the dialog's button), a label
+        // (a tap on it is one on its field), what readers are told to skip (a toast, read from a live
+        // region), and the right side of a nav bar, where Vant listens even when the screen does not
+        // (the bar makes it a button where the screen acts on it)
+        if (el.matches('.van-overlay, label, .van-nav-bar__right:not([role])') || el.closest('[aria-hidden="true"]')) continue;
         if (!(el as HTMLElement).checkVisibility?.() || el.getClientRects().length === 0) continue;
         const h = el as HTMLElement;
         const cls =
