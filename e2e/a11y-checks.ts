@@ -49,7 +49,7 @@ export async function axeViolations(page: Page): Promise<Violation[]> {
   }, WCAG_TAGS);
 }
 
-/** The tappable things in the topmost view and in whatever is drawn above the views (dialogs, sheets). */
+/** The tappable things in the views a member sees and in whatever is drawn above the views (dialogs, sheets). */
 export async function tapTargets(page: Page): Promise<Target[]> {
   await injectAxe(page);
   return page.evaluate(() => {
@@ -63,10 +63,13 @@ export async function tapTargets(page: Page): Promise<Target[]> {
       return (!!on && Object.keys(on).some((k) => /^onClick/.test(k) && on[k])) || el.hasAttribute('onclick');
     };
     const views = [...document.querySelectorAll<HTMLElement>('section.view')].filter((v) => getComputedStyle(v).display !== 'none');
-    const topView = views[views.length - 1];
+    // a frame that passes touches through (a tab bar over its children) shows the view beneath it too
+    let from = views.length - 1;
+    while (from > 0 && getComputedStyle(views[from]!).pointerEvents === 'none') from--;
+    const seen = views.slice(from);
     const inScope = (el: Element) => {
-      const v = el.closest('section.view');
-      return v ? v === topView : true;
+      const v = el.closest<HTMLElement>('section.view');
+      return v ? seen.includes(v) : true;
     };
     const NATIVE: Record<string, string> = { BUTTON: 'button', SELECT: 'combobox', TEXTAREA: 'textbox', SUMMARY: 'button' };
     const roleOf = (el: Element) => {
@@ -113,12 +116,14 @@ export async function tapTargets(page: Page): Promise<Target[]> {
   });
 }
 
-/** The elements a Tab can reach in the views beneath the topmost one. */
+/** The elements a Tab can reach in the views beneath the one a member sees. */
 export function tabStopsBeneath(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const views = [...document.querySelectorAll<HTMLElement>('section.view')].filter((v) => getComputedStyle(v).display !== 'none');
+    let from = views.length - 1;
+    while (from > 0 && getComputedStyle(views[from]!).pointerEvents === 'none') from--;
     const out: string[] = [];
-    for (const v of views.slice(0, -1))
+    for (const v of views.slice(0, from))
       for (const el of v.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]')) {
         if (el.tabIndex < 0 || el.closest('[inert]') || (el as HTMLButtonElement).disabled) continue;
         if (!el.checkVisibility() || el.getClientRects().length === 0) continue;
