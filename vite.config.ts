@@ -110,9 +110,14 @@ function iconFontAsFile(): Plugin {
  */
 function vantWidgets() {
   const vant = VantResolver();
+  // Vant's widgets that the client draws through a wrapper of its own, which adds what readers need
+  const wrapped: Record<string, string> = Object.fromEntries(
+    ['NavBar', 'Switch'].map((w) => [`Van${w}`, fileURLToPath(new URL(`./src/widgets/vant/${w}.vue`, import.meta.url))]),
+  );
   return {
     type: 'component' as const,
     resolve(name: string) {
+      if (wrapped[name]) return { name: 'default', from: wrapped[name] };
       const r = vant.resolve(name);
       if (!r || !name.startsWith('Van') || typeof r.sideEffects !== 'string') return r;
       return { ...r, from: r.sideEffects.replace(/\/style\/index$/, '') };

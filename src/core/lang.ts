@@ -44,6 +44,11 @@ export function langInit(dict?: Dict) {
   return { lan, t };
 }
 
+/** The page's language tag, for readers and the browser: the chosen language. */
+export function pageLanguage(): 'en' | 'zh-CN' {
+  return defaultLan() === 'en' ? 'en' : 'zh-CN';
+}
+
 /** Vant's own texts follow the chosen language (Vant starts in Chinese; a change restarts the client). */
 export function applyWidgetLocale() {
   if (defaultLan() === 'en') Locale.use('en-US', enUS);

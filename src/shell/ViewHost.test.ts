@@ -44,3 +44,43 @@ describe('a view drawing a screen whose code is here', () => {
     expect(viewElement(v)?.textContent).toContain('Retrieve login password');
   });
 });
+
+describe('the view stack to a reader and a keyboard', () => {
+  beforeEach(async () => {
+    installFakes({ ...signedIn(), defaultLan: 'zh' }).http.reply('Article/about/', { status: 1, d: '<p>Tovix</p>' });
+    await loadPage('pages/setting/about');
+    await loadPage('pages/setting/qrcode');
+  });
+
+  it('leaves only the top view out of inert, moves the focus into a view that opens and back to its opener when it closes', async () => {
+    const m = await mountScreen('pages/setting/qrcode', { params: { img_path: 'img/logo.png' } });
+    const beneath = viewElement(m.view)!;
+    expect(beneath.hasAttribute('inert')).toBe(false);
+    expect(document.title).toBe('收款二维码 - Tovix');
+    const opener = beneath.querySelector<HTMLElement>('.van-nav-bar__left')!;
+    opener.focus();
+    const v = views.open('about', { id: 'about', anim: 'none' }, m.view);
+    await settle();
+    const above = viewElement(v)!;
+    expect(beneath.hasAttribute('inert')).toBe(true);
+    expect(above.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(above.querySelector('.van-nav-bar__title'));
+    expect(document.title).toBe(`${above.querySelector('.van-nav-bar__title')!.textContent} - Tovix`);
+    views.close(v);
+    await settle();
+    expect(beneath.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    expect(document.title).toBe('收款二维码 - Tovix');
+  });
+
+  it('a view opened hidden takes the focus when it shows itself; the view beneath is inert only from then', async () => {
+    const m = await mountScreen('pages/setting/qrcode');
+    const v = views.open('about', { id: 'about', hidden: true, anim: 'none' }, m.view);
+    await settle();
+    expect(viewElement(m.view)!.hasAttribute('inert')).toBe(false);
+    views.show(v);
+    await settle();
+    expect(viewElement(m.view)!.hasAttribute('inert')).toBe(true);
+    expect(document.activeElement).toBe(viewElement(v)!.querySelector('.van-nav-bar__title'));
+  });
+});

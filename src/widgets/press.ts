@@ -27,11 +27,17 @@ function apply(el: HTMLElement, value: PressValue) {
   }
 }
 
+/** What `v-press` does, for an element a widget library draws, which no directive reaches. */
+export function makePressable(el: HTMLElement, value?: PressValue) {
+  if (!el.hasAttribute('role')) el.setAttribute('role', 'button');
+  apply(el, value);
+  // the same listener twice is added once
+  el.addEventListener('keydown', keydown);
+}
+
 export const vPress: Directive<HTMLElement, PressValue> = {
   mounted(el, { value }) {
-    if (!el.hasAttribute('role')) el.setAttribute('role', 'button');
-    apply(el, value);
-    el.addEventListener('keydown', keydown);
+    makePressable(el, value);
   },
   updated(el, { value, oldValue }) {
     if (value !== oldValue) apply(el, value);

@@ -116,13 +116,17 @@ const CASES: {
   {
     widget: 'a list asking for its next page',
     light: () => h(PullList, { loading: true, finished: false, loadingText: '加载中...' }, () => h('p')),
-    vant: () => h(List, { loading: true, finished: false, loadingText: '加载中...', immediateCheck: false }, () => h('p')),
+    // Vant calls its list a feed, whose rows would have to be articles: ours claims no role
+    vant: () => h(List, { loading: true, finished: false, loadingText: '加载中...', immediateCheck: false, role: undefined }, () => h('p')),
   },
   {
     widget: 'the entry grid',
     light: () => h(EntryGrid, { entries: ENTRIES, columns: 4, t: (s: string) => s }),
     vant: () =>
-      h(Grid, { columnNum: 4, border: false }, () => ENTRIES.map((e) => h(GridItem, { key: e.test, icon: e.icon, text: e.label }))),
+      // with the button role and tab stop that ours carry, for a reader and a keyboard
+      h(Grid, { columnNum: 4, border: false }, () =>
+        ENTRIES.map((e) => h(GridItem, { key: e.test, icon: e.icon, text: e.label, role: 'button', tabindex: 0 })),
+      ),
   },
   {
     widget: 'the banner',

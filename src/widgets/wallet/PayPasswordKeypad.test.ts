@@ -131,3 +131,123 @@ describe('payment-password keypad', () => {
     expect(keypadTitle(host)).toBe(title);
   });
 });
+
+describe('payment-password keypad without touch', () => {
+  beforeEach(() => {
+    installFakes({ defaultLan: 'zh' });
+  });
+  const press = (k: string, target: Element = document.activeElement ?? document.body, extra: KeyboardEventInit = {}) =>
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...extra }));
+
+  it('a click on a key enters its digit once, a click on delete empties a cell, and a tap still enters once', async () => {
+    const k = keypad();
+    await k.open();
+    for (const d of '12') k.key(d)!.click();
+    await settle(1);
+    expect(k.filled()).toBe(2);
+    k.root.querySelector<HTMLElement>('.van-key--delete')!.click();
+    await settle(1);
+    expect(k.filled()).toBe(1);
+    // a tap: touch events and the click a browser sends after them
+    await tap(k.key('5'));
+    expect(k.filled()).toBe(2);
+    k.key('7')!.click();
+    await k.typeDigits('88');
+    k.key('9')!.click();
+    expect(k.sent()).toEqual(['157889']);
+  });
+
+  it('typed digits fill the cells, Backspace empties one, Enter and Space press the focused key, the sixth sends', async () => {
+    const k = keypad();
+    await k.open();
+    for (const d of '123') press(d);
+    press('Backspace');
+    await settle(1);
+    expect(k.filled()).toBe(2);
+    k.key('4')!.focus();
+    press('Enter');
+    press(' ');
+    await settle(1);
+    expect(k.filled()).toBe(4);
+    // a digit typed with a modifier is a shortcut, not a digit
+    press('5', document.body, { ctrlKey: true });
+    k.root.querySelector<HTMLElement>('.van-key--delete')!.focus();
+    press('Enter');
+    press('9');
+    press('0');
+    await settle(1);
+    expect(k.sent()).toEqual([]);
+    press('0');
+    await settle(1);
+    expect(k.sent()).toEqual(['124900']);
+    expect(k.shown()).toBe(false);
+    // closed, it takes no more keys
+    press('1');
+    await settle(1);
+    expect(k.filled()).toBe(6);
+  });
+
+  it('Escape closes it as the close mark does, which is itself a named button', async () => {
+    const k = keypad();
+    await k.open();
+    const mark = k.root.querySelector<HTMLElement>('[data-test="pay-close"]')!;
+    expect(mark.getAttribute('role')).toBe('button');
+    expect(mark.getAttribute('aria-label')).toBe('关闭');
+    press('Escape');
+    await settle(1);
+    expect(k.shown()).toBe(false);
+    expect(k.w.emitted('close')).toHaveLength(1);
+  });
+
+  it('is a dialog named by its title; readers hear how many places are filled, never the digits, and no blank key', async () => {
+    const k = keypad();
+    await k.open();
+    const dialog = k.root;
+    expect(dialog.getAttribute('role')).toBe('dialog');
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)!.textContent).toBe(PAY_TITLE);
+    const count = k.root.querySelector('[role="status"]')!;
+    expect(count.textContent).toBe('已输入 0 位，共 6 位');
+    await k.typeDigits('86');
+    expect(count.textContent).toBe('已输入 2 位，共 6 位');
+    expect(k.root.querySelector('.van-password-input')!.getAttribute('aria-hidden')).toBe('true');
+    expect(k.root.textContent).not.toContain('86');
+    const keys = [...k.root.querySelectorAll('[role="button"]')].map((b) => b.getAttribute('aria-label') ?? b.textContent?.trim());
+    expect(keys).toEqual(['关闭', '1', '2', '3', '4', '5', '6', '7', '8', '9', '0', '删除']);
+    const blank = k.root.querySelector('[data-test="pay-blank"]')!.closest('.van-key')!;
+    expect(blank.hasAttribute('tabindex')).toBe(false);
+    expect(blank.closest('[aria-hidden="true"]')).toBeTruthy();
+  });
+
+  it('speaks English in English', async () => {
+    installFakes({ defaultLan: 'en' });
+    const k = keypad();
+    await k.open();
+    await k.typeDigits('1');
+    expect(k.root.querySelector('[role="status"]')!.textContent).toBe('1 of 6 digits entered');
+    expect(k.root.querySelector('.van-key--delete')!.getAttribute('aria-label')).toBe('Delete');
+  });
+
+  it('takes the focus when it opens, keeps Tab within itself, and gives the focus back when it closes', async () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const k = keypad();
+    await k.open();
+    expect(document.activeElement).toBe(k.key('1'));
+    k.key('0')!.focus();
+    press('Tab');
+    expect(document.activeElement).toBe(k.root.querySelector('.van-key--delete'));
+    press('Tab');
+    expect(document.activeElement).toBe(k.root.querySelector('[data-test="pay-close"]'));
+    press('Tab', document.activeElement!, { shiftKey: true });
+    expect(document.activeElement).toBe(k.root.querySelector('.van-key--delete'));
+    press('Escape');
+    await settle(1);
+    expect(document.activeElement).toBe(opener);
+    await k.open();
+    await k.typeDigits('123456');
+    await settle(1);
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+});
