@@ -250,6 +250,19 @@ async function timedTap(page, target, selector, min, name) {
     traced.add(name);
     await stopTrace(trace, name, ms);
   }
+  if (process.env.BENCH_DEBUG && ms !== null) {
+    // the requests of the tap, from the tap: when each went out and when its answer was in
+    const sent = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((r) => r.startTime >= window.__bench.tap)
+        .map(
+          (r) =>
+            `${new URL(r.name).pathname} ${(r.startTime - window.__bench.tap).toFixed(0)}-${(r.responseEnd - window.__bench.tap).toFixed(0)}`,
+        ),
+    );
+    debug(`${name}: ${ms.toFixed(0)} ms;`, sent.join(', '));
+  }
   if (ms === null) {
     await page.screenshot({ path: join(ROOT, '.bench-dist', 'stuck.png') });
     throw new Error(`bench: nothing usable matched ${selector} 30 s after the tap (see .bench-dist/stuck.png)`);
@@ -507,6 +520,27 @@ function printTable(head, rows) {
   for (const b of rows) console.log(line(b));
 }
 
+// ---- the floor of a tap: when its view's animation first lets the probe count the awaited element as shown ----
+// the views' easing, cubic-bezier(0, 0, 0.2, 1): the time (0-1) at which the eased progress reaches `p`
+function easedAt(p) {
+  const bez = (s, a, b) => 3 * (1 - s) * (1 - s) * s * a + 3 * (1 - s) * s * s * b + s * s * s;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 60; i++) {
+    const mid = (lo + hi) / 2;
+    if (bez(mid, 0, 1) < p) lo = mid;
+    else hi = mid;
+  }
+  return bez(hi, 0, 0.2);
+}
+const FLOORS = {
+  // the probe wants every ancestor at an opacity of 0.99 or more
+  fade: 120 * easedAt(0.99),
+  pop: 120 * easedAt(0.99),
+  // a full-width row counts once its centre is on screen: half way in from the right
+  slide: 200 * easedAt(0.5),
+};
+
 // BENCH_DEBUG=1 prints each step, to find where a run stalls
 const debug = (...a) => process.env.BENCH_DEBUG && console.log('[bench]', ...a);
 
@@ -562,14 +596,14 @@ async function main() {
   const jsCss = (files) => files.filter((f) => f.type === 'script' || f.type === 'stylesheet');
   const heapRuns = (name, key) => results[name].filter((r) => r[key]);
   const perView = (name) => heapRuns(name, 'tabHeap').map((r) => r.tabHeap.perView / 1024);
-  // each timed tap, with the animation its view comes in with: the time beyond it is what the work adds
+  // each timed tap with the animation its view comes in with: the time beyond that animation's floor is what the work adds
   const TAPS = [
-    ["tap to the trading tab's content", 'trading', 120, 1.2],
-    ["tap to the sell centre's rows (订单交易)", 'centre', 120, 1.2],
-    ['tap to uncompleted buy orders shown', 'uncompleted', 200, 1.2],
-    ["tap to the wallet tab's content", 'wallet', 120, 1.2],
-    ["tap to the mall tab's first goods tile", 'mall', 120, 1.2],
-    ['login tap to the home card', 'login', 0, 1.0],
+    ["tap to the trading tab's content", 'trading', 'fade', 1.2],
+    ["tap to the sell centre's rows (订单交易)", 'centre', 'pop', 1.2],
+    ['tap to uncompleted buy orders shown', 'uncompleted', 'slide', 1.2],
+    ["tap to the wallet tab's content", 'wallet', 'fade', 1.2],
+    ["tap to the mall tab's first goods tile", 'mall', 'fade', 1.2],
+    ['login tap to the home card', 'login', null, 1.0],
   ];
   const ms = (x) => `${x.toFixed(0)} ms`;
   const tableFor = (name) => {
@@ -579,11 +613,12 @@ async function main() {
     // figure, median, spread, reference, ratio, beyond the animation (ours / the reference's), goal, met
     const rows = [];
     for (const [label, key, anim, goal] of TAPS) {
+      const floor = anim ? FLOORS[anim] : 0;
       const xs = series(name, key);
       const refs = series('reference', key);
       const [med, spread] = fmt(xs);
       const ratio = median(xs) / median(refs);
-      const beyond = anim ? `${ms(median(xs) - anim)} / ${ms(median(refs) - anim)}` : '';
+      const beyond = anim ? `${ms(median(xs) - floor)} / ${ms(median(refs) - floor)}` : '';
       rows.push([
         label,
         med,
@@ -655,9 +690,16 @@ async function main() {
     `CPU ${CPU_SLOWDOWN}x slower, cold cache for the load, headless chromium, the default language; both pages from one local server.`,
   );
   console.log(`Each timed list holds ${SEEDED} seeded rows or more. Sizes: each response body compressed with gzip level 9.\n`);
-  console.log('"beyond anim": the median less the animation its view comes in with (ours / the reference\'s), the floor of that tap.');
+  console.log(
+    `"beyond floor": the median less the first moment the view's own animation lets the awaited element count as shown (ours / the`,
+  );
+  console.log(
+    `reference's): ${Object.entries(FLOORS)
+      .map(([k, v]) => `${k}-in ${v.toFixed(0)} ms`)
+      .join(', ')}.`,
+  );
   console.log('The reference does the same work on the same data: the same requests, the same rows, the same animations.\n');
-  const HEAD = ['figure', 'median', 'spread', 'reference', 'ratio', 'beyond anim', 'goal', ''];
+  const HEAD = ['figure', 'median', 'spread', 'reference', 'ratio', 'beyond floor', 'goal', ''];
   if (beforeRows) {
     console.log(`The "before" columns: ${BEFORE}, run beside this checkout in every round.\n`);
     printTable(
