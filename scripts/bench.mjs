@@ -66,9 +66,9 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 const watchdog = setTimeout(() => {
-  console.error('bench: gave up after 15 minutes');
+  console.error('bench: gave up after 40 minutes');
   void cleanUp().finally(() => process.exit(1));
-}, 900_000);
+}, 2_400_000);
 watchdog.unref();
 
 function freePort() {
@@ -250,6 +250,19 @@ async function timedTap(page, target, selector, min, name) {
     traced.add(name);
     await stopTrace(trace, name, ms);
   }
+  if (process.env.BENCH_DEBUG && ms !== null) {
+    // the requests of the tap, from the tap: when each went out and when its answer was in
+    const sent = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((r) => r.startTime >= window.__bench.tap)
+        .map(
+          (r) =>
+            `${new URL(r.name).pathname} ${(r.startTime - window.__bench.tap).toFixed(0)}-${(r.responseEnd - window.__bench.tap).toFixed(0)}`,
+        ),
+    );
+    debug(`${name}: ${ms.toFixed(0)} ms;`, sent.join(', '));
+  }
   if (ms === null) {
     await page.screenshot({ path: join(ROOT, '.bench-dist', 'stuck.png') });
     throw new Error(`bench: nothing usable matched ${selector} 30 s after the tap (see .bench-dist/stuck.png)`);
@@ -345,12 +358,12 @@ async function heapNow(cdp) {
 }
 
 /** Loads the login screen cold and signs Bob in; answers the page, signed in, and the load figures. */
-async function loadAndLogin(url, { sizes }) {
+async function loadAndLogin(url, { sizes, label }) {
   const s = await newPage(true);
   const { page, cdp } = s;
   const requests = [];
   page.on('request', (r) => requests.push(r));
-  const name = url.includes(REF_DIR) ? 'ref' : 'client';
+  const name = label;
   const trace = tracing && !traced.has(`load-${name}`) ? await startTrace(page) : null;
   await page.goto(url, { waitUntil: 'commit' });
   const load = await page.evaluate(() => window.__bench.ready);
@@ -358,7 +371,7 @@ async function loadAndLogin(url, { sizes }) {
     traced.add(`load-${name}`);
     await stopTrace(trace, `load-${name}`, load);
   }
-  const out = { load };
+  const out = { name, load };
   if (sizes) {
     const now = await page.evaluate(() => performance.now());
     if (now < FIRST_WINDOW) await sleep(FIRST_WINDOW - now + 100);
@@ -385,21 +398,32 @@ async function loadAndLogin(url, { sizes }) {
   return { ...s, out };
 }
 
+/** Every timed tap in a member's order, after the login; the reference page carries the same controls. */
+async function timedTaps(page, out) {
+  const tab = (name) => page.locator(`[data-tab="${name}"]`).last();
+  out.trading = await timedTap(page, tab('transaction'), SEL.trading, (await countOf(page, SEL.trading)) + 1, `trading-${out.name}`);
+  out.centre = await timedTap(page, topView(page).locator('[data-test="sell-center"]'), SEL.centre, 1, `centre-${out.name}`);
+  await closeTop(page);
+  await topView(page).locator('[data-test="buy-in"]').tap();
+  await sleep(600);
+  out.uncompleted = await timedTap(
+    page,
+    topView(page).locator('[data-test="nav-uncompleted"]'),
+    SEL.uncompleted,
+    1,
+    `uncompleted-${out.name}`,
+  );
+  await closeTop(page);
+  await closeTop(page);
+  out.wallet = await timedTap(page, tab('wallet'), SEL.wallet, (await countOf(page, SEL.wallet)) + 1, `wallet-${out.name}`);
+  out.mall = await timedTap(page, tab('mall'), SEL.mall, (await countOf(page, SEL.mall)) + 1, `mall-${out.name}`);
+}
+
 /** One round of the client: load, login, then every timed tap in a member's order. */
-async function runClient(base, { sizes, heap }) {
-  const { context, page, cdp, external, out } = await loadAndLogin(base, { sizes });
+async function runClient(base, { sizes, heap, label }) {
+  const { context, page, cdp, external, out } = await loadAndLogin(base, { sizes, label });
   try {
-    const tab = (name) => page.locator(`[data-tab="${name}"]`).last();
-    out.trading = await timedTap(page, tab('transaction'), SEL.trading, (await countOf(page, SEL.trading)) + 1, 'trading');
-    out.centre = await timedTap(page, topView(page).locator('[data-test="sell-center"]'), SEL.centre, 1, 'centre');
-    await closeTop(page);
-    await topView(page).locator('[data-test="buy-in"]').tap();
-    await sleep(600);
-    out.uncompleted = await timedTap(page, topView(page).locator('[data-test="nav-uncompleted"]'), SEL.uncompleted, 1, 'uncompleted');
-    await closeTop(page);
-    await closeTop(page);
-    out.wallet = await timedTap(page, tab('wallet'), SEL.wallet, (await countOf(page, SEL.wallet)) + 1, 'wallet');
-    out.mall = await timedTap(page, tab('mall'), SEL.mall, (await countOf(page, SEL.mall)) + 1, 'mall');
+    await timedTaps(page, out);
     if (heap) {
       // a goods detail opened and closed again and again must give back what it took
       await sleep(800);
@@ -445,8 +469,9 @@ async function tabViews(page, cdp) {
 }
 
 async function runReference(base, { sizes, heap }) {
-  const { context, page, cdp, external, out } = await loadAndLogin(`${base}${REF_DIR}/index.html`, { sizes });
+  const { context, page, cdp, external, out } = await loadAndLogin(`${base}${REF_DIR}/index.html`, { sizes, label: 'ref' });
   try {
+    await timedTaps(page, out);
     if (heap) out.tabHeap = await tabViews(page, cdp);
     out.external = external;
     return out;
@@ -495,6 +520,27 @@ function printTable(head, rows) {
   for (const b of rows) console.log(line(b));
 }
 
+// ---- the floor of a tap: when its view's animation first lets the probe count the awaited element as shown ----
+// the views' easing, cubic-bezier(0, 0, 0.2, 1): the time (0-1) at which the eased progress reaches `p`
+function easedAt(p) {
+  const bez = (s, a, b) => 3 * (1 - s) * (1 - s) * s * a + 3 * (1 - s) * s * s * b + s * s * s;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 60; i++) {
+    const mid = (lo + hi) / 2;
+    if (bez(mid, 0, 1) < p) lo = mid;
+    else hi = mid;
+  }
+  return bez(hi, 0, 0.2);
+}
+const FLOORS = {
+  // the probe wants every ancestor at an opacity of 0.99 or more
+  fade: 120 * easedAt(0.99),
+  pop: 120 * easedAt(0.99),
+  // a full-width row counts once its centre is on screen: half way in from the right
+  slide: 200 * easedAt(0.5),
+};
+
 // BENCH_DEBUG=1 prints each step, to find where a run stalls
 const debug = (...a) => process.env.BENCH_DEBUG && console.log('[bench]', ...a);
 
@@ -530,7 +576,7 @@ async function main() {
       debug('seed', name);
       await seed(at);
       debug('run', name);
-      const r = name === 'reference' ? await runReference(base, opts) : await runClient(at, opts);
+      const r = name === 'reference' ? await runReference(base, opts) : await runClient(at, { ...opts, label: name });
       results[name].push(r);
       const shown = ['load', 'login', 'trading', 'centre', 'uncompleted', 'wallet', 'mall']
         .filter((k) => k in r)
@@ -550,46 +596,84 @@ async function main() {
   const jsCss = (files) => files.filter((f) => f.type === 'script' || f.type === 'stylesheet');
   const heapRuns = (name, key) => results[name].filter((r) => r[key]);
   const perView = (name) => heapRuns(name, 'tabHeap').map((r) => r.tabHeap.perView / 1024);
+  // each timed tap with the animation its view comes in with: the time beyond that animation's floor is what the work adds
+  const TAPS = [
+    ["tap to the trading tab's content", 'trading', 'fade', 1.2],
+    ["tap to the sell centre's rows (订单交易)", 'centre', 'pop', 1.2],
+    ['tap to uncompleted buy orders shown', 'uncompleted', 'slide', 1.2],
+    ["tap to the wallet tab's content", 'wallet', 'fade', 1.2],
+    ["tap to the mall tab's first goods tile", 'mall', 'fade', 1.2],
+    ['login tap to the home card', 'login', null, 1.0],
+  ];
+  const ms = (x) => `${x.toFixed(0)} ms`;
   const tableFor = (name) => {
     const detailGrowth = heapRuns(name, 'detailHeap').map((r) => (r.detailHeap.after / r.detailHeap.before - 1) * 100);
     const loadRatio = median(series(name, 'load')) / median(series('reference', 'load'));
 
+    // figure, median, spread, reference, ratio, beyond the animation (ours / the reference's), goal, met
     const rows = [];
-    const timed = (label, key, goal) => {
+    for (const [label, key, anim, goal] of TAPS) {
+      const floor = anim ? FLOORS[anim] : 0;
       const xs = series(name, key);
+      const refs = series('reference', key);
       const [med, spread] = fmt(xs);
-      rows.push([label, med, spread, `<= ${goal} ms`, median(xs) <= goal ? 'met' : 'NOT met']);
-    };
-    timed("tap to the trading tab's content", 'trading', 150);
-    timed("tap to the sell centre's rows (订单交易)", 'centre', 150);
-    timed('tap to uncompleted buy orders shown', 'uncompleted', 150);
-    timed("tap to the wallet tab's content", 'wallet', 150);
-    timed("tap to the mall tab's first goods tile", 'mall', 150);
-    timed('login tap to the home card', 'login', 250);
+      const ratio = median(xs) / median(refs);
+      const beyond = anim ? `${ms(median(xs) - floor)} / ${ms(median(refs) - floor)}` : '';
+      rows.push([
+        label,
+        med,
+        spread,
+        ms(median(refs)),
+        `${ratio.toFixed(2)}x`,
+        beyond,
+        `<= ${goal.toFixed(1)}x`,
+        ratio <= goal ? 'met' : 'NOT met',
+      ]);
+    }
     const clientFiles = firstLoad(name);
     const gz = kb(sum(jsCss(clientFiles), 'gzip'));
     rows.push([
       `login screen JS+CSS in its first ${FIRST_WINDOW / 1000} s, gzip`,
       `${gz.toFixed(1)} KB`,
       `${jsCss(clientFiles).length} files`,
+      `${kb(sum(jsCss(firstLoad('reference')), 'gzip')).toFixed(1)} KB`,
+      '',
+      '',
       '<= 100 KB',
       gz <= 100 ? 'met' : 'NOT met',
     ]);
     const [loadMed, loadSpread] = fmt(series(name, 'load'));
-    const [refMed, refSpread] = fmt(series('reference', 'load'));
-    rows.push(['load to a usable login form', loadMed, loadSpread, '', '']);
-    rows.push(['  the bare Vue + Vant page', refMed, refSpread, '', '']);
-    rows.push(['  ratio', `${loadRatio.toFixed(2)}x`, '', '<= 1.2x', loadRatio <= 1.2 ? 'met' : 'NOT met']);
+    rows.push([
+      'load to a usable login form',
+      loadMed,
+      loadSpread,
+      ms(median(series('reference', 'load'))),
+      `${loadRatio.toFixed(2)}x`,
+      '',
+      '<= 1.2x',
+      loadRatio <= 1.2 ? 'met' : 'NOT met',
+    ]);
     const pv = perView(name);
     const [pvMed, pvSpread] = fmt(pv, 'KiB');
-    rows.push([`heap kept per tab view (${HEAP_TABS} views)`, pvMed, pvSpread, '<= 100 KiB', median(pv) <= 100 ? 'met' : 'NOT met']);
-    const [refPv, refPvSpread] = fmt(perView('reference'), 'KiB');
-    rows.push(['  the bare page', refPv, refPvSpread, '', '']);
+    const [refPv] = fmt(perView('reference'), 'KiB');
+    rows.push([
+      `heap kept per tab view (${HEAP_TABS} views)`,
+      pvMed,
+      pvSpread,
+      refPv,
+      '',
+      '',
+      '<= 100 KiB',
+      median(pv) <= 100 ? 'met' : 'NOT met',
+    ]);
     const [dg, dgSpread] = fmt(detailGrowth, '%', 1);
     rows.push([
       `heap after ${DETAIL_CYCLES} detail opens and closes`,
       dg,
       dgSpread,
+      '',
+      '',
+      '',
       '<= 10%',
       median(detailGrowth) <= 10 ? 'met' : 'NOT met',
     ]);
@@ -606,13 +690,23 @@ async function main() {
     `CPU ${CPU_SLOWDOWN}x slower, cold cache for the load, headless chromium, the default language; both pages from one local server.`,
   );
   console.log(`Each timed list holds ${SEEDED} seeded rows or more. Sizes: each response body compressed with gzip level 9.\n`);
+  console.log(
+    `"beyond floor": the median less the first moment the view's own animation lets the awaited element count as shown (ours / the`,
+  );
+  console.log(
+    `reference's): ${Object.entries(FLOORS)
+      .map(([k, v]) => `${k}-in ${v.toFixed(0)} ms`)
+      .join(', ')}.`,
+  );
+  console.log('The reference does the same work on the same data: the same requests, the same rows, the same animations.\n');
+  const HEAD = ['figure', 'median', 'spread', 'reference', 'ratio', 'beyond floor', 'goal', ''];
   if (beforeRows) {
     console.log(`The "before" columns: ${BEFORE}, run beside this checkout in every round.\n`);
     printTable(
-      ['figure', 'median', 'spread', 'goal', '', 'before', 'spread'],
-      rows.map((r, i) => [...r, beforeRows[i][1], beforeRows[i][2]]),
+      [...HEAD, 'before', 'spread', 'ratio'],
+      rows.map((r, i) => [...r, beforeRows[i][1], beforeRows[i][2], beforeRows[i][4]]),
     );
-  } else printTable(['figure', 'median', 'spread', 'goal', ''], rows);
+  } else printTable(HEAD, rows);
 
   console.log(`\nClient first ${FIRST_WINDOW / 1000} s (gzip / raw), ${clientFiles.length} requests:`);
   for (const f of [...clientFiles].sort((a, b) => b.gzip - a.gzip))

@@ -1,10 +1,13 @@
 import { beforeEach, expect, it } from 'vitest';
 import { installFakes, signedIn } from '../test/fakes';
-import { mountScreen, tap } from '../test/mount';
+import { mountScreen, tap, waitForScreen } from '../test/mount';
 import { views } from '../platform/views';
+import type { Fakes } from '../test/fakes';
+
+let http: Fakes['http'];
 
 beforeEach(() => {
-  const { http } = installFakes(signedIn({ a1_money: '1234.5', a2_money: 7 }));
+  ({ http } = installFakes(signedIn({ a1_money: '1234.5', a2_money: 7 })));
   // the first loads of the screens the entries open
   http.reply('Trade/get_def_bank/', { status: 0, data: {} }).reply('Trade/sale_center/', { status: 1 });
   http.reply('User/accountLog/', { status: 1, total_page: 0, sum: 0, resource: [] });
@@ -33,4 +36,12 @@ it.each([
   const m = await mountScreen('transaction', { id: 'transaction' });
   await tap(m.el(`[data-test="${hook}"]`));
   expect(views.top()).toMatchObject({ id, page });
+});
+
+it('the sell-centre entry sends the first page of the centre it opens on the tap, which the centre does not ask again', async () => {
+  const m = await mountScreen('transaction', { id: 'transaction' });
+  await tap(m.el('[data-test="sell-center"]'));
+  expect(http.sent('sale_center').map((r) => r.fields.country)).toEqual(['中国']);
+  await waitForScreen(views.top()!);
+  expect(http.sent('sale_center')).toHaveLength(1);
 });

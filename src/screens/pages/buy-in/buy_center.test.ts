@@ -43,7 +43,10 @@ const rows = (m: Mounted, tab: number) => [
   ...(m.el(`[data-test="paged-pane-${tab}"]`)?.querySelectorAll<HTMLElement>('[data-test="order"]') ?? []),
 ];
 const buyButton = (m: Mounted, tab: number, index: number) => rows(m, tab)[index]!.querySelector('[data-test="buy"]');
-const keypadShown = (m: Mounted) => (m.el('[data-test="pay-box"]') as HTMLElement).style.display !== 'none';
+const keypadShown = (m: Mounted) => {
+  const box = m.el('[data-test="pay-box"]');
+  return !!box && box.style.display !== 'none';
+};
 const key = (m: Mounted, label: string) =>
   [...(m.el('.van-number-keyboard')?.querySelectorAll('.van-key') ?? [])].find((k) => k.textContent?.trim() === label) ?? null;
 async function typePassword(m: Mounted, digits: string) {

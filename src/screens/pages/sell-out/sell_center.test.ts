@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '@/platform/http';
 import { views } from '@/platform/views';
 import { installFakes, signedIn, type Fakes } from '@/test/fakes';
 import { expectConsole } from '@/test/console';
-import { mountScreen, settle, tap, type Mounted } from '@/test/mount';
+import { mountScreen, settle, tap, viewElement, type Mounted } from '@/test/mount';
+import { makeApp } from '@/core/app';
+import { startCentre } from '@/widgets/trade/early';
 
 let f: Fakes;
 const CARD = { id: 7, bank_name: '招商银行', bank_account: '王小明', bank_card: '6225880112345678', bank_addr: '深圳分行', is_def: 1 };
@@ -37,12 +39,26 @@ function server(card: unknown = { status: 1, data: CARD }, first: unknown = cent
   f.http.reply('Login/logout/', { status: 1 });
 }
 
-const open = () => mountScreen('pages/sell-out/sell_center', { id: 'sell_out', anim: 'pop-in' });
+const opening = () => mountScreen('pages/sell-out/sell_center', { id: 'sell_out', anim: 'pop-in' });
+/** Ends the view's opening animation. */
+async function comeIn(m: Mounted) {
+  viewElement(m.view)!.dispatchEvent(new Event('animationend'));
+  await vi.waitFor(() => expect(m.el('[data-test="paged-pane-0"]')).not.toBeNull());
+  await settle();
+}
+async function open() {
+  const m = await opening();
+  await comeIn(m);
+  return m;
+}
 const rows = (m: Mounted, tab: number) => [
   ...(m.el(`[data-test="paged-pane-${tab}"]`)?.querySelectorAll<HTMLElement>('[data-test="order"]') ?? []),
 ];
 const sellButton = (m: Mounted, tab: number, index: number) => rows(m, tab)[index]!.querySelector('[data-test="sell"]');
-const keypadShown = (m: Mounted) => (m.el('[data-test="pay-box"]') as HTMLElement).style.display !== 'none';
+const keypadShown = (m: Mounted) => {
+  const box = m.el('[data-test="pay-box"]');
+  return !!box && box.style.display !== 'none';
+};
 const key = (m: Mounted, label: string) =>
   [...(m.el('.van-number-keyboard')?.querySelectorAll('.van-key') ?? [])].find((k) => k.textContent?.trim() === label) ?? null;
 async function typePassword(m: Mounted, digits: string) {
@@ -85,6 +101,31 @@ describe('sell centre', () => {
     expect(rows(m, 0)[0]!.querySelector('[data-test="amount"]')!.textContent).toBe('应付：500.00');
     expect(rows(m, 2)).toHaveLength(0);
     expect(stored().bank).toEqual(CARD);
+  });
+
+  it('shows the first page its opening tap asked for without asking again, and a reload asks anew', async () => {
+    let n = 0;
+    server(undefined, () => centre({ a1000: n++ === 0 ? [order(11, '1000.00')] : [order(21, '1000.00'), order(22, '1000.00')] }));
+    startCentre('sell', makeApp());
+    expect(f.http.sent('sale_center')).toHaveLength(1);
+    const m = await open();
+    expect(f.http.sent('sale_center')).toHaveLength(1);
+    expect(rows(m, 1).map((r) => r.querySelector('[data-test="buyer"]')!.textContent)).toEqual(['买家11']);
+    views.fire('sell_out', 'refresh_data');
+    await settle();
+    expect(f.http.sent('sale_center')).toHaveLength(2);
+    expect(rows(m, 1).map((r) => r.querySelector('[data-test="buyer"]')!.textContent)).toEqual(['买家21', '买家22']);
+  });
+
+  it('draws the tiers out of sight, and asks for the card, only once the view has come in', async () => {
+    server();
+    const m = await opening();
+    expect(rows(m, 1)).toHaveLength(2);
+    expect(m.el('[data-test="paged-pane-0"]')).toBeNull();
+    expect(f.http.sent('get_def_bank')).toHaveLength(0);
+    await comeIn(m);
+    expect(rows(m, 0)).toHaveLength(1);
+    expect(f.http.sent('get_def_bank')).toHaveLength(1);
   });
 
   it('shows an uploaded avatar from the file host and the logo for anything else', async () => {
