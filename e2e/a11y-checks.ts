@@ -32,6 +32,17 @@ export async function injectAxe(page: Page) {
 
 export async function axeViolations(page: Page): Promise<Violation[]> {
   await injectAxe(page);
+  // colours are judged as they end, not half faded in: wait for what is fading (a toast) to finish
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      {
+        timeout: 2000,
+        polling: 50,
+      },
+    )
+    .catch(() => undefined);
   return page.evaluate(async (tags) => {
     type Axe = {
       run(
@@ -95,6 +106,8 @@ export async function tapTargets(page: Page): Promise<Target[]> {
         // region), and the right side of a nav bar, where Vant listens even when the screen does not
         // (the bar makes it a button where the screen acts on it)
         if (el.matches('.van-overlay, label, .van-nav-bar__right:not([role])') || el.closest('[aria-hidden="true"]')) continue;
+        // nor is a field's cell, whose tap is one on the field it holds (or on the custom control inside it)
+        if (el.matches('.van-field__control--custom') || (el.matches('.van-field') && el.querySelector('input, textarea'))) continue;
         if (!(el as HTMLElement).checkVisibility?.() || el.getClientRects().length === 0) continue;
         const h = el as HTMLElement;
         const cls =
