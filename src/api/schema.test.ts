@@ -21,6 +21,11 @@ describe('reply readers', () => {
     expect(read?.data.addr === undefined).toBe(!('addr' in data));
   });
 
+  it.each([[[]], ['x'], [undefined], [{ state: 'x' }]])('a record of lists that comes as %j reads with its lists empty', (sent) => {
+    const regions = envelope<{ country_list: { state: object[] } }>({ country_list: record({ state: list() }) });
+    expect(readReply(regions, { status: 1, country_list: sent })?.country_list.state).toEqual([]);
+  });
+
   it('leaves out the entries of a list that lack what each entry needs', () => {
     const images = list({ image_url: v.string() });
     expect(v.parse(images, [{ image_url: 'a.jpg' }, { image_url: 3 }, {}, null, { image_url: 'b.jpg', w: 1 }])).toEqual([

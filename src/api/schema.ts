@@ -13,9 +13,15 @@ export const recordOnly = v.custom<Record<string, unknown>>(isRecord);
 
 type Entries = v.ObjectEntries;
 
-/** A record; anything but a record reads as an empty one. */
+/** A record; anything but a record reads as an empty one, whose lists and records read as empty too. */
 export function record(entries: Entries = {}) {
-  return v.fallback(v.pipe(recordOnly, v.looseObject(entries)), {});
+  const fields = v.looseObject(entries);
+  // an empty record read through the entries, so that a list inside a missing record is there and empty
+  const empty = () => {
+    const read = v.safeParse(fields, {});
+    return read.success ? read.output : {};
+  };
+  return v.fallback(v.pipe(recordOnly, fields), empty);
 }
 
 /** A record that may be missing: anything but a record reads as absent. */
