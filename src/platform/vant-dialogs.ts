@@ -2,6 +2,7 @@
 import { showConfirmDialog, showDialog, showToast, type DialogOptions } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import { focusBack } from './focus';
 import { WAITING_Z_INDEX } from './waiting';
 
 // the runtime's own dialogs sit above its waiting dialog, so that a question asked while it shows can be answered
@@ -76,8 +77,7 @@ async function asAlert<T>(show: (className: string) => Promise<T>): Promise<T> {
   try {
     return await shown;
   } finally {
-    const now = document.activeElement;
-    if (back instanceof HTMLElement && back.isConnected && (!now || now === document.body || el.contains(now))) back.focus();
+    focusBack(back, el);
   }
 }
 
